@@ -1,0 +1,27 @@
+import { sharedEndpoints } from './shared'
+import type { EndpointTable } from './types'
+
+export type { EndpointSpec, EndpointTable, HttpMethod } from './types'
+
+export const API_VERSION = 'q2917'
+
+/**
+ * Every request the app sends, by endpoint key. Each domain keeps its own table
+ * in this folder; they are merged here.
+ */
+export const endpoints = {
+  ...sharedEndpoints,
+} satisfies EndpointTable
+
+export type EndpointKey = keyof typeof endpoints
+
+/** A key "post" + 13 hex digits maps to "/q2917/" + those digits; named keys map to "/q2917/" + the key. */
+export function endpointPath(key: string): string {
+  const m = /^post([0-9a-f]{13})$/.exec(key)
+  return `/${API_VERSION}/${m ? m[1] : key}`
+}
+
+/** Endpoint key -> path, the table the app keeps on its global object. */
+export const apiUrls: Record<EndpointKey, string> = Object.fromEntries(
+  Object.keys(endpoints).map((k) => [k, endpointPath(k)]),
+) as Record<EndpointKey, string>

@@ -1,0 +1,15 @@
+import type { EndpointTable } from './types'
+
+/** Requests used by several screens. */
+export const sharedEndpoints = {
+  /** GET: the signed-in user's record. */
+  post5c78c4772da97: { method: 'GET', auth: true },
+  /** GET: unread counts article, message, chat, all. */
+  post64241ca6cf066: { method: 'GET', auth: true },
+  /** POST: the recent exchange feed. */
+  post64156140edd5a: { method: 'POST', auth: false },
+  /** GET column_id: the article of a column (1 agreement, 2 privacy, 5 cancellation notice, 18 lottery rules). */
+  post641568f1b6f87: { method: 'GET', auth: false },
+  /** GET type: adverts (1 home banner, 3 advert row, 4 advert list). */
+  post641e624160dd0: { method: 'GET', auth: false },
+} satisfies EndpointTable
