@@ -1,0 +1,117 @@
+/** What the app needs of the phone (or the browser). Only this folder touches `uni.*` and `plus.*`. */
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  mask?: boolean
+  duration?: number
+}
+
+export interface ConfirmOptions {
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface TransportRequest {
+  url: string
+  method: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface TransportReply {
+  statusCode: number
+  data: unknown
+}
+
+/** Rejects with a TransportFailure when no HTTP reply arrived at all. */
+export interface Transport {
+  request(req: TransportRequest): Promise<TransportReply>
+}
+
+export interface TransportFailure {
+  kind: 'network' | 'timeout'
+  message: string
+}
+
+export interface Storage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface Ui {
+  toast(opts: ToastOptions): void
+  showLoading(title: string, mask?: boolean): void
+  hideLoading(): void
+  confirm(opts: ConfirmOptions): Promise<boolean>
+}
+
+export interface PageStack {
+  navigateTo(url: string): void
+  redirectTo(url: string): void
+  switchTab(url: string): void
+  reLaunch(url: string): void
+  navigateBack(delta: number): void
+  stopPullDownRefresh(): void
+  setTitle(title: string): void
+  /** Route of the page on top, without query, e.g. "/pages/tabBar/homePage/homePage". */
+  currentRoute(): string | undefined
+  setTabBarItem(index: number, text: string): void
+}
+
+export type BusHandler = (payload?: unknown) => void
+
+export interface EventBus {
+  on(name: string, fn: BusHandler): void
+  off(name: string, fn: BusHandler): void
+  emit(name: string, payload?: unknown): void
+}
+
+export interface SystemInfo {
+  /** "android", "ios", "devtools", "web" … */
+  platform: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  locale: string | undefined
+  /** Android API level, where known. */
+  apiLevel?: number
+}
+
+export interface Launch {
+  /** The launch arguments text ("" when none). */
+  args(): string
+  clearArgs(): void
+  lockPortrait(): void
+  onPushTap(fn: (message: unknown) => void): void
+  /** Starts watching for system permission requests and shows the permission tips page for each. */
+  startPermissionListener(): void
+}
+
+export interface Notifications {
+  /** Whether the app may show notifications; undefined where the platform cannot tell (H5). */
+  enabled(): boolean | undefined
+  openSettings(): void
+}
+
+export interface Media {
+  previewImages(urls: string[], current: number): void
+  copy(text: string): Promise<void>
+}
+
+export interface Platform {
+  storage: Storage
+  ui: Ui
+  pages: PageStack
+  transport: Transport
+  bus: EventBus
+  system(): SystemInfo
+  launch: Launch
+  notifications: Notifications
+  media: Media
+}

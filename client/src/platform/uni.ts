@@ -1,0 +1,97 @@
+/** The platform over uni-app's API: one adapter for the phone builds and H5. */
+import type { Platform, TransportFailure, SystemInfo } from './types'
+import { createLaunch } from './launch'
+import { createNotifications } from './notifications'
+
+const transport: Platform['transport'] = {
+  request(req) {
+    return new Promise((resolve, reject) => {
+      uni.request({
+        url: req.url,
+        method: req.method,
+        data: req.data as UniApp.RequestOptions['data'],
+        header: req.header,
+        timeout: req.timeout ?? 15000,
+        success: (res) => resolve({ statusCode: res.statusCode, data: res.data }),
+        fail: (err) => {
+          const failure: TransportFailure = {
+            kind: /timeout/i.test(err.errMsg ?? '') ? 'timeout' : 'network',
+            message: err.errMsg ?? '',
+          }
+          reject(failure)
+        },
+      })
+    })
+  },
+}
+
+function system(): SystemInfo {
+  const info = uni.getSystemInfoSync()
+  return {
+    platform: info.platform,
+    statusBarHeight: info.statusBarHeight ?? 0,
+    windowWidth: info.windowWidth,
+    windowHeight: info.windowHeight,
+    locale: uni.getLocale?.() || info.appLanguage || info.osLanguage || info.language,
+    apiLevel: Number((info as { osAndroidAPILevel?: number }).osAndroidAPILevel) || undefined,
+  }
+}
+
+export function createUniPlatform(): Platform {
+  return {
+    storage: {
+      get: (key) => {
+        const v = uni.getStorageSync(key)
+        return v === '' ? undefined : v
+      },
+      set: (key, value) => uni.setStorageSync(key, value),
+      remove: (key) => uni.removeStorageSync(key),
+    },
+    ui: {
+      toast: (o) => uni.showToast({ title: o.title, icon: o.icon ?? 'none', mask: o.mask, duration: o.duration ?? 1500 }),
+      showLoading: (title, mask = true) => uni.showLoading({ title, mask }),
+      hideLoading: () => uni.hideLoading(),
+      confirm: (o) =>
+        new Promise((resolve) =>
+          uni.showModal({
+            title: o.title,
+            content: o.content,
+            confirmText: o.confirmText,
+            cancelText: o.cancelText,
+            showCancel: o.showCancel ?? true,
+            success: (r) => resolve(!!r.confirm),
+            fail: () => resolve(false),
+          }),
+        ),
+    },
+    pages: {
+      navigateTo: (url) => uni.navigateTo({ url }),
+      redirectTo: (url) => uni.redirectTo({ url }),
+      switchTab: (url) => uni.switchTab({ url }),
+      reLaunch: (url) => uni.reLaunch({ url }),
+      navigateBack: (delta) => uni.navigateBack({ delta }),
+      stopPullDownRefresh: () => uni.stopPullDownRefresh(),
+      setTitle: (title) => uni.setNavigationBarTitle({ title }),
+      currentRoute: () => {
+        const stack = getCurrentPages()
+        const top = stack[stack.length - 1]
+        return top?.route ? `/${top.route}` : undefined
+      },
+      setTabBarItem: (index, text) => uni.setTabBarItem({ index, text }),
+    },
+    transport,
+    bus: {
+      on: (name, fn) => uni.$on(name, fn),
+      off: (name, fn) => uni.$off(name, fn),
+      emit: (name, payload) => uni.$emit(name, payload),
+    },
+    system,
+    launch: createLaunch(),
+    notifications: createNotifications(system),
+    media: {
+      previewImages: (urls, current) => uni.previewImage({ urls, current }),
+      copy: (text) =>
+        new Promise((resolve, reject) => uni.setClipboardData({ data: text, showToast: false, success: () => resolve(), fail: reject })),
+    },
+  }
+}

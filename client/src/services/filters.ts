@@ -1,0 +1,44 @@
+/** Display filters shared by every page. */
+import { FilterXSS, getDefaultWhiteList, safeAttrValue } from 'xss'
+
+function splitAmount(amount: unknown, unit?: string): [string, string] {
+  let n = Number(amount)
+  if (!Number.isFinite(n)) n = 0
+  let suffix = ''
+  if (unit === '万' && Math.abs(n) >= 10000) {
+    n = n / 10000
+    suffix = '万'
+  }
+  const [int, dec] = n.toFixed(2).split('.')
+  return [int, `.${dec}${suffix}`]
+}
+
+/** The part of an amount before the decimal point ("12.50" → "12"). With "万", 12345 → "1". */
+export function frontPrice(amount: unknown, unit?: string): string {
+  return splitAmount(amount, unit)[0]
+}
+
+/** The decimal point and what follows ("12.50" → ".50"). With "万", 12345 → ".23万". */
+export function laterPrice(amount: unknown, unit?: string): string {
+  return splitAmount(amount, unit)[1]
+}
+
+const whiteList = getDefaultWhiteList()
+for (const tag of Object.keys(whiteList)) whiteList[tag] = [...(whiteList[tag] ?? []), 'style', 'class']
+whiteList.section = ['style', 'class']
+
+const sanitiser = new FilterXSS({
+  whiteList,
+  stripIgnoreTag: true,
+  stripIgnoreTagBody: ['script', 'style', 'iframe', 'object'],
+  safeAttrValue(tag, name, value, cssFilter) {
+    if ((name === 'src' || name === 'href') && !/^(https?:|\/)/i.test(value.trim())) return ''
+    return safeAttrValue(tag, name, value, cssFilter)
+  },
+})
+
+/** Server rich text made safe for the rich-text view: no scripts, no foreign schemes, pictures fit the screen. */
+export function richTextFormat(html: unknown): string {
+  const clean = sanitiser.process(String(html ?? ''))
+  return clean.replace(/<img\b/gi, '<img style="max-width:100%;height:auto;display:block;"')
+}

@@ -1,0 +1,121 @@
+/**
+ * The app-wide services, built once over the platform adapters. Views reach
+ * them through `useServices()`; tests build them over the fake platform kit.
+ */
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { apiUrls, endpointPath } from '@muheji/contract'
+import { config as appConfig, isRelease as releaseFlag, systemConfig, type AppConfig } from '@/app/config'
+import { createI18n } from '@/locale'
+import type { Platform } from '@/platform/types'
+import { createRequest } from './request'
+import { defineSessionStore } from './session'
+import { createRouter } from './router'
+import { createMessage, createPlainToast } from './message'
+import { createUtil } from './util'
+import { validate } from './validator'
+import { createPagingList, type PagingOptions } from './paging'
+import { createPageHelpers } from './helpers'
+
+export interface ServiceOptions {
+  config?: AppConfig
+  isRelease?: boolean
+  pinia?: Pinia
+}
+
+export function createServices(platform: Platform, options: ServiceOptions = {}) {
+  const config = options.config ?? appConfig
+  const isRelease = options.isRelease ?? releaseFlag
+  const pinia = options.pinia ?? createPinia()
+  setActivePinia(pinia)
+  const i18n = createI18n(() => platform.system().locale)
+  const t = i18n.t
+  const toast = createPlainToast(platform.ui)
+  const message = createMessage(platform.ui)
+
+  let session: ReturnType<ReturnType<typeof defineSessionStore>>
+  const signedIn = () => session.token !== ''
+
+  const router = createRouter({ pages: platform.pages, signedIn, loginPage: config.LOGIN_PAGE_URL })
+  const request = createRequest({
+    transport: platform.transport,
+    baseUrl: () => config.API_BASE_URL,
+    token: () => session.token,
+    t,
+    toast: message.info,
+    onLoginExpired: () => {
+      session.logout()
+      router.navigateTo(config.LOGIN_PAGE_URL)
+    },
+  })
+
+  const system = platform.system()
+  session = defineSessionStore({
+    storage: platform.storage,
+    systemIdentification: systemConfig(system.platform).platform,
+    loadCartCount: async () => {
+      const res = await request.get<{ all: number }>(apiUrls.post64241ca6cf066)
+      return res.data.code === 1 ? Number(res.data.data.all) || 0 : 0
+    },
+    shelfStatus: () => (isRelease ? 1 : 0),
+  })(pinia)
+
+  const util = createUtil(signedIn, () => router.navigateTo(config.LOGIN_PAGE_URL))
+  const helpers = createPageHelpers({
+    platform,
+    router,
+    t,
+    toast,
+    loginPage: config.LOGIN_PAGE_URL,
+    staticUrl: config.STATIC_URL,
+    isRelease,
+  })
+
+  return {
+    platform,
+    pinia,
+    config,
+    isRelease,
+    i18n,
+    t,
+    session,
+    /** The global object: endpoint table, lookup, and the session's token and user record. */
+    global: {
+      apiUrls,
+      i18n,
+      get token() {
+        return session.token
+      },
+      get userInfo() {
+        return session.userInfo
+      },
+    },
+    endpointPath,
+    request,
+    $urouter: router,
+    $message: message,
+    toast,
+    validate,
+    $util: util,
+    bus: platform.bus,
+    helpers,
+    pagingList: <T = any>(opts: PagingOptions<T>) =>
+      createPagingList<T>(
+        { request, pageSize: config.PAGE_SIZE, toast: message.info, stopPullDownRefresh: platform.pages.stopPullDownRefresh },
+        opts,
+      ),
+  }
+}
+
+export type Services = ReturnType<typeof createServices>
+
+let current: Services | undefined
+
+/** The services of this process, built once at start (main.ts). */
+export function installServices(services: Services) {
+  current = services
+}
+
+export function useServices(): Services {
+  if (!current) throw new Error('services are not installed')
+  return current
+}

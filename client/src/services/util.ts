@@ -1,0 +1,41 @@
+/** `$util`: the login-gated action and the throttle. */
+export function createUtil(signedIn: () => boolean, openLogin: () => void) {
+  return {
+    /** Runs the action when signed in, otherwise opens the login page. */
+    actionAuth(action: () => void) {
+      if (signedIn()) action()
+      else openLogin()
+    },
+    throttle,
+  }
+}
+
+/**
+ * Runs `fn` at most once per `wait` ms. With `immediate` the call that opens a
+ * period runs at once; without, the last call of a period runs at its end.
+ */
+export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait: number, immediate = true) {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let lastArgs: A | null = null
+  return (...args: A) => {
+    if (timer) {
+      if (!immediate) lastArgs = args
+      return
+    }
+    if (immediate) fn(...args)
+    else lastArgs = args
+    timer = setTimeout(() => {
+      timer = null
+      if (!immediate && lastArgs) fn(...lastArgs)
+      lastArgs = null
+    }, wait)
+  }
+}
+
+/** Whether `value` is one of the values of a text like "2,4" (compared as texts, so 2 and "2" match). */
+export function in_array(value: unknown, list: string): boolean {
+  return String(list)
+    .split(',')
+    .map((v) => v.trim())
+    .includes(String(value))
+}

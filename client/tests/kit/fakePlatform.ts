@@ -1,0 +1,141 @@
+/**
+ * The fake platform: records toasts, page-stack moves, storage and bus traffic,
+ * and answers requests from a scripted table (or a function).
+ */
+import { createPinia } from 'pinia'
+import type { Platform, TransportRequest, TransportReply, BusHandler, SystemInfo } from '@/platform/types'
+import { createServices, type ServiceOptions } from '@/services'
+
+export type Responder = (req: TransportRequest) => TransportReply | Promise<TransportReply> | 'network-error'
+
+export interface FakeOptions {
+  locale?: string
+  system?: Partial<SystemInfo>
+  launchArgs?: string
+  notificationsEnabled?: boolean
+  confirmAnswer?: boolean
+}
+
+export function createFakePlatform(opts: FakeOptions = {}) {
+  const log = {
+    toasts: [] as { title: string; icon?: string }[],
+    nav: [] as { kind: string; url?: string; delta?: number }[],
+    requests: [] as TransportRequest[],
+    emitted: [] as { name: string; payload?: unknown }[],
+    confirms: [] as { title: string; content: string }[],
+    loading: [] as string[],
+    openedSettings: 0,
+    pullDownStopped: 0,
+  }
+  const store = new Map<string, unknown>()
+  const handlers = new Map<string, Set<BusHandler>>()
+  const routes: Record<string, unknown | ((req: TransportRequest) => unknown)> = {}
+  let fallback: Responder | undefined
+  let launchArgs = opts.launchArgs ?? ''
+  const stack: string[] = ['/pages/tabBar/homePage/homePage']
+  const strip = (url: string) => url.split('?')[0]
+
+  const platform: Platform = {
+    storage: {
+      get: <T>(k: string) => (store.has(k) ? structuredClone(store.get(k)) : undefined) as T | undefined,
+      set: (k, v) => void store.set(k, structuredClone(v)),
+      remove: (k) => void store.delete(k),
+    },
+    ui: {
+      toast: (o) => void log.toasts.push({ title: o.title, icon: o.icon }),
+      showLoading: (title) => void log.loading.push(title),
+      hideLoading: () => void log.loading.push('<hide>'),
+      confirm: async (o) => {
+        log.confirms.push({ title: o.title, content: o.content })
+        return opts.confirmAnswer ?? true
+      },
+    },
+    pages: {
+      navigateTo: (url) => (log.nav.push({ kind: 'navigateTo', url }), stack.push(strip(url)), undefined),
+      redirectTo: (url) => (log.nav.push({ kind: 'redirectTo', url }), (stack[stack.length - 1] = strip(url)), undefined),
+      switchTab: (url) => (log.nav.push({ kind: 'switchTab', url }), stack.splice(0, stack.length, strip(url)), undefined),
+      reLaunch: (url) => (log.nav.push({ kind: 'reLaunch', url }), stack.splice(0, stack.length, strip(url)), undefined),
+      navigateBack: (delta) => (log.nav.push({ kind: 'navigateBack', delta }), stack.splice(Math.max(1, stack.length - delta)), undefined),
+      stopPullDownRefresh: () => void (log.pullDownStopped += 1),
+      setTitle: () => undefined,
+      currentRoute: () => stack[stack.length - 1],
+      setTabBarItem: () => undefined,
+    },
+    transport: {
+      async request(req) {
+        log.requests.push(req)
+        const path = req.url.replace(/^.*\/api/, '')
+        if (path in routes) {
+          const r = routes[path]
+          const body = typeof r === 'function' ? await (r as (q: TransportRequest) => unknown)(req) : r
+          return { statusCode: 200, data: structuredClone(body) }
+        }
+        if (fallback) {
+          const r = await fallback(req)
+          if (r === 'network-error') throw { kind: 'network', message: 'request:fail' }
+          return r
+        }
+        throw { kind: 'network', message: `no scripted reply for ${path}` }
+      },
+    },
+    bus: {
+      on: (n, fn) => void (handlers.get(n) ?? handlers.set(n, new Set()).get(n)!).add(fn),
+      off: (n, fn) => void handlers.get(n)?.delete(fn),
+      emit: (n, p) => {
+        log.emitted.push({ name: n, payload: p })
+        for (const fn of [...(handlers.get(n) ?? [])]) fn(p)
+      },
+    },
+    system: () => ({
+      platform: 'android',
+      statusBarHeight: 20,
+      windowWidth: 375,
+      windowHeight: 812,
+      locale: opts.locale ?? 'zh-Hans',
+      ...opts.system,
+    }),
+    launch: {
+      args: () => launchArgs,
+      clearArgs: () => void (launchArgs = ''),
+      lockPortrait: () => undefined,
+      onPushTap: () => undefined,
+      startPermissionListener: () => undefined,
+    },
+    notifications: {
+      enabled: () => opts.notificationsEnabled,
+      openSettings: () => void (log.openedSettings += 1),
+    },
+    media: {
+      previewImages: () => undefined,
+      copy: async () => undefined,
+    },
+  }
+
+  return {
+    platform,
+    log,
+    storage: store,
+    stack,
+    /** Scripts the reply body for an API path such as "/q2917/5c78c4772da97". */
+    reply(path: string, body: unknown | ((req: TransportRequest) => unknown)) {
+      routes[path] = body
+    },
+    fallback(fn: Responder) {
+      fallback = fn
+    },
+    setLaunchArgs(text: string) {
+      launchArgs = text
+    },
+    listenerCount: (name: string) => handlers.get(name)?.size ?? 0,
+  }
+}
+
+/** Services over a fresh fake platform, ready for a page's logic. */
+export function createTestServices(opts: FakeOptions & ServiceOptions = {}) {
+  const fake = createFakePlatform(opts)
+  const services = createServices(fake.platform, { pinia: createPinia(), isRelease: opts.isRelease ?? false, config: opts.config })
+  return { ...fake, services }
+}
+
+export const ok = <T>(data: T, msg = 'ok') => ({ code: 1, msg, data })
+export const refused = (msg: string, code = 0) => ({ code, msg, data: null })

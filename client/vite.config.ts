@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite'
+import uniModule from '@dcloudio/vite-plugin-uni'
+
+// The plugin ships as CommonJS; its default export sits one level down under ESM.
+const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as typeof uniModule
+
+export default defineConfig({
+  plugins: [uni()],
+  resolve: {
+    alias: { '@muheji/contract': new URL('../contract/src/index.ts', import.meta.url).pathname },
+  },
+  server: {
+    proxy: {
+      '/api': { target: process.env.API_PROXY_TARGET ?? 'http://localhost:8080', changeOrigin: true },
+      '/upload': { target: process.env.API_PROXY_TARGET ?? 'http://localhost:8080', changeOrigin: true },
+    },
+  },
+})
