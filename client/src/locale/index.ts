@@ -1,0 +1,53 @@
+import { en } from './en'
+import { zhHans } from './zh-Hans'
+
+/** The two languages of the app; the selectable list with their names is `LANGUAGES` in app/config. */
+export type Locale = 'zh-Hans' | 'en'
+
+/** Named values for the `{name}` placeholders of a text. */
+export type LookupValues = Record<string, string | number>
+
+export interface I18n {
+  /** The current language's text for `key`, placeholders filled; the key itself when no dictionary entry exists. */
+  t(key: string, values?: LookupValues): string
+  locale(): Locale
+  setLocale(locale: Locale): void
+}
+
+export const FALLBACK_LOCALE: Locale = 'zh-Hans'
+
+const dictionaries: Record<Locale, Readonly<Record<string, string>>> = { 'zh-Hans': zhHans, en }
+
+const PLACEHOLDER = /\{(\w+)\}/g
+
+// Own properties only: "constructor" or "toString" are keys like any other, not Object's.
+const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key)
+
+/**
+ * Platforms report "en", "en-US" or "en_US", "zh-Hans", "zh-CN", "zh_CN" and the like.
+ * Any English form reads English; everything else falls back to Chinese.
+ */
+export function resolveLocale(platformLocale: string | undefined): Locale {
+  return platformLocale !== undefined && /^en(?:[-_]|$)/i.test(platformLocale.trim()) ? 'en' : FALLBACK_LOCALE
+}
+
+/** A placeholder without a value stays visible as written, so a missing value shows up instead of "undefined". */
+function fill(text: string, values: LookupValues): string {
+  return text.replace(PLACEHOLDER, (placeholder, name: string) => (has(values, name) ? String(values[name]) : placeholder))
+}
+
+/** The language is taken from the platform once, when the lookup is built; `setLocale` changes it later. */
+export function createI18n(getPlatformLocale: () => string | undefined): I18n {
+  let current = resolveLocale(getPlatformLocale())
+  return {
+    t(key, values) {
+      const dictionary = dictionaries[current]
+      if (!has(dictionary, key)) return key
+      return values ? fill(dictionary[key], values) : dictionary[key]
+    },
+    locale: () => current,
+    setLocale(locale) {
+      current = resolveLocale(locale)
+    },
+  }
+}

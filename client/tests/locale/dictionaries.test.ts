@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { en } from '@/locale/en'
+import { zhHans } from '@/locale/zh-Hans'
+
+// The only Chinese entries whose text is not the key itself.
+const CHINESE_SPECIALS: Record<string, string> = {
+  z日: '日',
+  z一: '一',
+  z二: '二',
+  z三: '三',
+  z四: '四',
+  z五: '五',
+  z六: '六',
+  s张: '张',
+  'kill-tips': '{num}人成功秒杀 成功为他们省了{price}元',
+  heji: '共{num}件 合计',
+  '¥': '￥',
+  '您的还没登录，快去登录吧': '您还没登录，快去登录吧',
+  '请再次确认，你已了解注销风险，并要继续执行该操作': '你已了解注销风险，并要继续执行该操作',
+}
+
+// Kept as they are in English.
+const SAME_IN_ENGLISH = ['+', '重新上传']
+
+const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort()
+
+describe('dictionaries', () => {
+  it('hold the same keys in the same order', () => {
+    expect(Object.keys(en)).toEqual(Object.keys(zhHans))
+  })
+
+  it('have no empty text', () => {
+    const empty = [...Object.entries(zhHans), ...Object.entries(en)].filter(([, text]) => text.trim() === '')
+    expect(empty).toEqual([])
+  })
+
+  it('map Chinese keys to themselves except the symbolic keys, templates and corrected texts', () => {
+    const differing = Object.fromEntries(Object.entries(zhHans).filter(([key, text]) => key !== text))
+    expect(differing).toEqual(CHINESE_SPECIALS)
+  })
+
+  it('translate every key into English', () => {
+    const untranslated = Object.entries(en)
+      .filter(([key]) => !SAME_IN_ENGLISH.includes(key))
+      .filter(([key, text]) => text === key || /\p{Script=Han}/u.test(text))
+    expect(untranslated).toEqual([])
+  })
+
+  it('give both languages the same placeholders', () => {
+    const mismatched = Object.keys(zhHans).filter(
+      (key) => placeholders(zhHans[key as keyof typeof zhHans]).join() !== placeholders(en[key as keyof typeof en] ?? '').join(),
+    )
+    expect(mismatched).toEqual([])
+  })
+})
