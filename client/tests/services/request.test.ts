@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import { createTestServices, ok, refused } from '../kit/fakePlatform'
+
+const USER = '/q2917/5c78c4772da97'
+
+describe('request client', () => {
+  it('unwraps the envelope and sends the session token', async () => {
+    const { services, reply, log } = createTestServices()
+    services.session.saveToken('tok-1')
+    reply(USER, ok({ id: 7 }))
+    const res = await services.request.get(USER)
+    expect(res.data).toEqual({ code: 1, msg: 'ok', data: { id: 7 } })
+    expect(log.requests[0].url).toBe('/api/q2917/5c78c4772da97')
+    expect(log.requests[0].header?.authorization).toBe('Bearer tok-1')
+  })
+
+  it('hands a refusal to the caller untouched', async () => {
+    const { services, reply, log } = createTestServices()
+    reply(USER, refused('余额不足'))
+    const res = await services.request.post(USER, {})
+    expect(res.data.code).toBe(0)
+    expect(log.toasts).toEqual([])
+  })
+
+  it('drops a submission identical to one still pending', async () => {
+    const { services, reply, log } = createTestServices()
+    const releases: (() => void)[] = []
+    reply('/q2917/6745364ce7bda', () => new Promise((r) => releases.push(() => r(ok({ order_sn: 'A1' })))))
+    const first = services.request.dbPost('/q2917/6745364ce7bda', { num: '3' })
+    const repeat = await services.request.dbPost('/q2917/6745364ce7bda', { num: '3' })
+    expect(repeat).toBeUndefined()
+    // Different parameters are a different submission.
+    const other = services.request.dbPost('/q2917/6745364ce7bda', { num: '4' })
+    releases.forEach((release) => release())
+    expect((await first)?.data.data).toEqual({ order_sn: 'A1' })
+    await other
+    expect(log.requests).toHaveLength(2)
+    // Once the first has answered, the same submission may be sent again.
+    reply('/q2917/6745364ce7bda', ok({ order_sn: 'A2' }))
+    expect((await services.request.dbPost('/q2917/6745364ce7bda', { num: '3' }))?.data.data).toEqual({ order_sn: 'A2' })
+  })
+
+  it('signs out and opens the login page once when the login has expired', async () => {
+    const { services, reply, log } = createTestServices()
+    services.session.saveToken('old')
+    reply(USER, { code: 401, msg: 'expired', data: null })
+    const results = await Promise.allSettled([services.request.get(USER), services.request.get(USER)])
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
+    expect(services.session.token).toBe('')
+    expect(log.toasts.map((t) => t.title)).toEqual(['登录失效，请重新登录'])
+    expect(log.nav).toEqual([{ kind: 'navigateTo', url: '/pages/tabBar/login/login' }])
+  })
+
+  it.each([
+    [500, '服务器错误(500)'],
+    [404, '请求出错(404)'],
+    [418, '服务器错误!'],
+  ])('shows the text of HTTP %i without an envelope', async (status, text) => {
+    const { services, fallback, log } = createTestServices()
+    fallback(() => ({ statusCode: status, data: '<html>' }))
+    await expect(services.request.get(USER)).rejects.toMatchObject({ kind: 'http' })
+    expect(log.toasts.map((t) => t.title)).toEqual([text])
+  })
+
+  it('shows the localised transport failure text', async () => {
+    const { services, fallback, log } = createTestServices({ locale: 'en' })
+    fallback(() => 'network-error')
+    await expect(services.request.post(USER)).rejects.toMatchObject({ kind: 'transport' })
+    expect(log.toasts[0].title).not.toMatch(/[\u4e00-\u9fff]/)
+  })
+})

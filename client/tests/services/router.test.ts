@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { createTestServices } from '../kit/fakePlatform'
+
+describe('navigation service', () => {
+  it.each([
+    ['/pages/wd/myCabinet/myCabinet', false, { kind: 'navigateTo', url: '/pages/tabBar/login/login' }],
+    ['/pages/wd/myCabinet/myCabinet?x=1', true, { kind: 'navigateTo', url: '/pages/wd/myCabinet/myCabinet?x=1' }],
+    ['/pages/sy/LotteryRecords/LotteryRecords', false, { kind: 'navigateTo', url: '/pages/sy/LotteryRecords/LotteryRecords' }],
+    ['/pages/tabBar/myhb/myhb', false, { kind: 'switchTab', url: '/pages/tabBar/myhb/myhb' }],
+    ['/pages/tabBar/myPointss/myPointss', false, { kind: 'navigateTo', url: '/pages/tabBar/login/login' }],
+  ])('navigateTo %s (signed in: %s)', (url, signedIn, expected) => {
+    const { services, log } = createTestServices()
+    if (signedIn) services.session.saveToken('t')
+    services.$urouter.navigateTo(url)
+    expect(log.nav).toEqual([expected])
+  })
+
+  it('opens nothing for a route outside the table', () => {
+    const { services, log } = createTestServices()
+    services.$urouter.navigateTo('/pages/nowhere/x/x')
+    services.helpers.dynamicJump('/pages/../../evil')
+    expect(log.nav).toEqual([])
+  })
+
+  it('actionAuth runs the action only when signed in', () => {
+    const { services, log } = createTestServices()
+    let ran = 0
+    services.$util.actionAuth(() => ran++)
+    expect(ran).toBe(0)
+    expect(log.nav.at(-1)?.url).toBe('/pages/tabBar/login/login')
+    services.session.saveToken('t')
+    services.$util.actionAuth(() => ran++)
+    expect(ran).toBe(1)
+  })
+})
+
+describe('dynamicJump', () => {
+  it.each([
+    ['https://example.com/a?b=1', '/pages/wenlo-built-in/web-view/web-view?webPath=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1'],
+    ['http://example.com', '/pages/wenlo-built-in/web-view/web-view?webPath=http%3A%2F%2Fexample.com'],
+    ['/pages/sy/Blindboxlottery/Blindboxlottery', '/pages/sy/Blindboxlottery/Blindboxlottery'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,<b>x</b>', undefined],
+    ['file:///etc/passwd', undefined],
+    ['intent://scan#Intent;end', undefined],
+    ['', undefined],
+  ])('%s', (href, opened) => {
+    const { services, log } = createTestServices()
+    services.helpers.dynamicJump(href)
+    expect(log.nav[0]?.url).toBe(opened)
+  })
+})
