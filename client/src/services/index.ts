@@ -32,7 +32,15 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
   const toast = createPlainToast(platform.ui)
   const message = createMessage(platform.ui)
 
-  let session: ReturnType<ReturnType<typeof defineSessionStore>>
+  const session = defineSessionStore({
+    storage: platform.storage,
+    systemIdentification: systemConfig(platform.system().platform).platform,
+    loadCartCount: async () => {
+      const res = await request.get<{ all: number }>(apiUrls.post64241ca6cf066)
+      return res.data.code === 1 ? Number(res.data.data.all) || 0 : 0
+    },
+    shelfStatus: () => (isRelease ? 1 : 0),
+  })(pinia)
   const signedIn = () => session.token !== ''
 
   const router = createRouter({ pages: platform.pages, signedIn, loginPage: config.LOGIN_PAGE_URL })
@@ -47,17 +55,6 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
       router.navigateTo(config.LOGIN_PAGE_URL)
     },
   })
-
-  const system = platform.system()
-  session = defineSessionStore({
-    storage: platform.storage,
-    systemIdentification: systemConfig(system.platform).platform,
-    loadCartCount: async () => {
-      const res = await request.get<{ all: number }>(apiUrls.post64241ca6cf066)
-      return res.data.code === 1 ? Number(res.data.data.all) || 0 : 0
-    },
-    shelfStatus: () => (isRelease ? 1 : 0),
-  })(pinia)
 
   const util = createUtil(signedIn, () => router.navigateTo(config.LOGIN_PAGE_URL))
   const helpers = createPageHelpers({

@@ -40,6 +40,18 @@ export function createRouter({ pages, signedIn, loginPage }: RouterDeps) {
     },
     navigateBack: (delta = 1) => pages.navigateBack(delta),
     gate,
+    /**
+     * The gate for pages reached without the service (a tab tapped, an address
+     * typed into the browser): a sign-in page shown while signed out gives way to
+     * the login page. Returns whether it did.
+     */
+    guardShownPage(): boolean {
+      const route = pages.currentRoute()
+      if (!route || !needsLogin(route) || signedIn()) return false
+      if (isTabRoute(route)) pages.navigateTo(loginPage)
+      else pages.redirectTo(loginPage)
+      return true
+    },
   }
 }
 

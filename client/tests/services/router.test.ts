@@ -50,3 +50,18 @@ describe('dynamicJump', () => {
     expect(log.nav[0]?.url).toBe(opened)
   })
 })
+
+describe('gate of a page shown without the service', () => {
+  it.each([
+    ['/pages/tabBar/myPointss/myPointss', false, { kind: 'navigateTo', url: '/pages/tabBar/login/login' }],
+    ['/pages/wd/myCabinet/myCabinet', false, { kind: 'redirectTo', url: '/pages/tabBar/login/login' }],
+    ['/pages/wd/myCabinet/myCabinet', true, undefined],
+    ['/pages/tabBar/message/message', false, undefined],
+  ])('%s (signed in %s)', (route, signedIn, move) => {
+    const { services, log, stack } = createTestServices()
+    stack.push(route)
+    if (signedIn) services.session.saveToken('t')
+    expect(services.$urouter.guardShownPage()).toBe(move !== undefined)
+    expect(log.nav[0]).toEqual(move)
+  })
+})

@@ -1,0 +1,42 @@
+/** One browser road: a server on a fresh database, a phone-sized page, and helpers to drive the app. */
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, screenshot } from './browser'
+import { startServer, type RunningServer } from './server'
+
+export interface Road {
+  server: RunningServer
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Opens a route of the app, e.g. "/pages/tabBar/homePage/homePage". */
+  open(route: string): Promise<void>
+  shot(name: string): Promise<void>
+  close(): Promise<void>
+}
+
+export async function startRoad(opts: { locale?: string; env?: Record<string, string> } = {}): Promise<Road> {
+  const server = await startServer(opts.env)
+  const browser = await launchBrowser()
+  const context = await phoneContext(browser, { locale: opts.locale })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  return {
+    server,
+    browser,
+    context,
+    page,
+    async open(route) {
+      await page.goto(`${server.url}/#${route}`)
+    },
+    shot: (name) => screenshot(page, name),
+    async close() {
+      await browser.close()
+      await server.stop()
+    },
+  }
+}
+
+/** The title text of the page's own top bar. */
+export function headerTitle(page: Page) {
+  return page.locator('uni-page:not([style*="display: none"]) .wenlo-header__title').last()
+}

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { headerTitle, startRoad, type Road } from '../src/app'
+
+describe('smoke road', () => {
+  let road: Road
+  beforeAll(async () => {
+    road = await startRoad()
+  })
+  afterAll(() => road?.close())
+
+  it('the home tab shows the app name, the tab bar and the server adverts', async () => {
+    const { page } = road
+    await road.open('/pages/tabBar/homePage/homePage')
+    await expect.poll(() => headerTitle(page).textContent()).toBe('沐禾集')
+    await expect.poll(() => page.locator('.uni-tabbar__item').count()).toBe(4)
+    expect(await page.locator('.uni-tabbar__label').allTextContents()).toEqual(['首页', '积分', '资讯', '我的'])
+    // Banner pictures come from the server's /upload/ folder and load.
+    const banner = page.locator('.banner__image img').first()
+    await banner.waitFor({ state: 'attached' })
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => page.locator('[data-testid="advert-strip"]').count()).toBeGreaterThan(0)
+    await road.shot('home-tab')
+  })
+
+  it('each tab switches; the points tab sends a signed-out user to the login page', async () => {
+    const { page } = road
+    const tab = (i: number) => page.locator('.uni-tabbar__item').nth(i)
+    await tab(2).tap()
+    await expect.poll(() => page.url()).toContain('/pages/tabBar/message/message')
+    await tab(3).tap()
+    await expect.poll(() => page.url()).toContain('/pages/tabBar/myhb/myhb')
+    await road.shot('me-tab')
+    await tab(0).tap()
+    await expect.poll(() => page.url()).toContain('/pages/tabBar/homePage/homePage')
+    await tab(1).tap()
+    await expect.poll(() => page.url()).toContain('/pages/tabBar/login/login')
+  })
+
+  it('a sign-in route opened by address shows the login page instead', async () => {
+    await road.open('/pages/wd/myCabinet/myCabinet')
+    await expect.poll(() => road.page.url()).toContain('/pages/tabBar/login/login')
+  })
+})
+
+describe('English locale', () => {
+  let road: Road
+  beforeAll(async () => {
+    road = await startRoad({ locale: 'en-US' })
+  })
+  afterAll(() => road?.close())
+
+  it('shows English titles', async () => {
+    const { page } = road
+    await road.open('/pages/sy/LotteryRecords/LotteryRecords')
+    await expect.poll(() => headerTitle(page).textContent()).not.toMatch(/[\u4e00-\u9fff]/)
+    await road.shot('english-title')
+  })
+})
