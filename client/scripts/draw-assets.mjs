@@ -2,7 +2,8 @@
 /**
  * Redraws the app's pictures. Every SVG under client/assets-src/ becomes a PNG
  * of the same relative path under client/src/static/, at the pixel size given
- * by the SVG's own width and height, with a transparent background.
+ * by the SVG's own width and height, with a transparent background. A source
+ * named "*.jpg.svg" (an opaque full-screen background) becomes a JPEG instead.
  *
  * The PNGs are committed; the build never runs this script.
  *
@@ -82,13 +83,15 @@ async function drawAll(page, files) {
     const rel = relative(sourceDir, file).split(sep).join('/')
     const svg = await readFile(file, 'utf8')
     const { width, height } = svgSize(svg, rel)
-    const targets = [rel.replace(/\.svg$/, '.png'), ...(extraTargets[rel] ?? [])]
+    const targets = [rel.endsWith('.jpg.svg') ? rel.slice(0, -4) : rel.replace(/\.svg$/, '.png'), ...(extraTargets[rel] ?? [])]
     await page.setViewportSize({ width, height })
     await page.setContent(pageFor(svg))
     for (const target of targets) {
       const out = join(staticDir, target)
       await mkdir(dirname(out), { recursive: true })
-      await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+      const clip = { x: 0, y: 0, width, height }
+      if (target.endsWith('.jpg')) await page.screenshot({ path: out, type: 'jpeg', quality: 82, clip })
+      else await page.screenshot({ path: out, omitBackground: true, clip })
       drawn.push({ target, width, height })
     }
     console.log(`${rel} → ${targets.join(', ')} (${width}×${height})`)
