@@ -1,4 +1,5 @@
 export * from './envelope'
 export * from './records'
+export * from './lottery'
 export * from './endpoints/index'
 export * from './paging'

@@ -1,3 +1,4 @@
+import { lotteryEndpoints } from './lottery'
 import { sharedEndpoints } from './shared'
 import type { EndpointTable } from './types'
 
@@ -11,6 +12,7 @@ export const API_VERSION = 'q2917'
  */
 export const endpoints = {
   ...sharedEndpoints,
+  ...lotteryEndpoints,
 } satisfies EndpointTable
 
 export type EndpointKey = keyof typeof endpoints
