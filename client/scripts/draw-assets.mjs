@@ -83,7 +83,8 @@ async function drawAll(page, files) {
     const rel = relative(sourceDir, file).split(sep).join('/')
     const svg = await readFile(file, 'utf8')
     const { width, height } = svgSize(svg, rel)
-    const targets = [rel.endsWith('.jpg.svg') ? rel.slice(0, -4) : rel.replace(/\.svg$/, '.png'), ...(extraTargets[rel] ?? [])]
+    const main = rel.endsWith('.jpg.svg') ? rel.slice(0, -'.svg'.length) : rel.replace(/\.svg$/, '.png')
+    const targets = [main, ...(extraTargets[rel] ?? [])]
     await page.setViewportSize({ width, height })
     await page.setContent(pageFor(svg))
     for (const target of targets) {
@@ -114,7 +115,7 @@ async function drawSheet(page, drawn, out) {
     body{font:12px sans-serif;display:flex;flex-wrap:wrap;gap:8px;padding:8px;width:1180px}
     figure{margin:0;width:228px;text-align:center}
     .pic{height:228px;display:flex;align-items:center;justify-content:center;
-      background:repeating-conic-gradient(#ddd 0 25%,#fff 0 50%) 0 0/16px 16px}
+      background:repeating-conic-gradient(#c8c8c8 0 25%,#e8e8e8 0 50%) 0 0/16px 16px}
   </style>`
   await page.setViewportSize({ width: 1200, height: 800 })
   await page.setContent(pageFor(style + tiles.join(''), '#fff'))
