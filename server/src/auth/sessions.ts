@@ -1,0 +1,48 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/schema/index'
+
+const DAY_MS = 24 * 3600 * 1000
+
+export interface SessionUser {
+  userId: number
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** A new session for the user: 256 random bits, of which only the SHA-256 is stored. */
+export async function issueToken(db: Db, userId: number, ttlDays: number, now = Date.now()): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + ttlDays * DAY_MS })
+    .execute()
+  return token
+}
+
+/** The user a token belongs to; null when it is unknown, expired or its account is closed. */
+export async function resolveUser(db: Db, token: string, now = Date.now()): Promise<SessionUser | null> {
+  if (!token) return null
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.user_id', 'sessions.expires_at', 'users.is_close'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst()
+  if (!row) return null
+  if (row.expires_at <= now) {
+    await revokeToken(db, token)
+    return null
+  }
+  return row.is_close ? null : { userId: row.user_id }
+}
+
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+}
+
+/** The token of an "Authorization: Bearer <token>" header value, or ''. */
+export function bearerToken(header: string | string[] | undefined): string {
+  const value = Array.isArray(header) ? header[0] : header
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(value ?? '')
+  return m ? m[1] : ''
+}

@@ -1,0 +1,14 @@
+import type { Migration } from 'kysely'
+import { core } from './0001_core'
+import { accounting } from './0003_accounting'
+import { lottery } from './0003_lottery'
+
+/**
+ * Every migration, by name. Names start with a sequence number so that they sort in
+ * the order they must run; a domain adds one file and one line here.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_core': core,
+  '0003_accounting': accounting,
+  '0003_lottery': lottery,
+}
