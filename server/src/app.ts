@@ -1,0 +1,35 @@
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import type { Db } from './db/schema/index'
+import { registerBodyParsers } from './http/body'
+import { registerErrorReplies } from './http/errors'
+import { loggerOptions, type LogOptions } from './http/logging'
+import { registerStatic } from './http/static'
+import { accountsModule } from './modules/accounts/index'
+import { contentModule } from './modules/content/index'
+import type { Settings } from './settings'
+import './http/context'
+
+/** Every domain's plugin; each registers its own endpoints under `/api`. */
+const domainModules: FastifyPluginAsync[] = [accountsModule, contentModule]
+
+export interface AppOptions {
+  settings: Settings
+  db: Db
+  /** false turns the request log off (tests); a stream captures it. */
+  log?: false | LogOptions
+  /** The domain plugins to mount; all of them unless a test mounts its own. */
+  modules?: FastifyPluginAsync[]
+}
+
+export async function buildApp({ settings, db, log = {}, modules = domainModules }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: log === false ? false : loggerOptions(log) })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorateRequest('sessionUser', null)
+
+  registerBodyParsers(app)
+  registerErrorReplies(app, settings.webRoot)
+  await registerStatic(app, settings)
+  for (const domain of modules) await app.register(domain, { prefix: '/api' })
+  return app
+}

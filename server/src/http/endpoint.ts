@@ -1,0 +1,51 @@
+import { TOKEN_HEADER, endpointPath, endpoints, type EndpointKey, type Envelope } from '@muheji/contract'
+import type { Static, TObject } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import { bearerToken, resolveUser, type SessionUser } from '../auth/sessions'
+import { loginExpired } from './envelope'
+import './context'
+
+type UserOf<K extends EndpointKey> = (typeof endpoints)[K]['auth'] extends true ? SessionUser : SessionUser | null
+
+export interface EndpointContext<K extends EndpointKey, P> {
+  /** The request's parameters, already validated and coerced ("1" and 1 both arrive as the schema's type). */
+  params: P
+  /** The signed-in user; always present on endpoints that require sign-in. */
+  user: UserOf<K>
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+export interface EndpointOptions<S extends TObject> {
+  /** Query parameters for GET endpoints, body fields for POST endpoints. */
+  params?: S
+}
+
+/**
+ * Registers the handler of one endpoint of the contract table: path and method come from
+ * the table, sign-in is checked before the parameters are validated, and the handler
+ * returns the reply envelope. Register inside a plugin mounted under `/api`.
+ */
+export function endpoint<K extends EndpointKey, S extends TObject>(
+  app: FastifyInstance,
+  key: K,
+  options: EndpointOptions<S>,
+  handler: (ctx: EndpointContext<K, Static<S>>) => Promise<Envelope>,
+): void {
+  const entry = endpoints[key]
+  const schema: FastifySchema = options.params ? { [entry.method === 'GET' ? 'querystring' : 'body']: options.params } : {}
+  app.route({
+    method: entry.method,
+    url: endpointPath(key),
+    schema,
+    onRequest: async (request, reply) => {
+      const token = bearerToken(request.headers[TOKEN_HEADER])
+      request.sessionUser = token ? await resolveUser(app.db, token) : null
+      if (entry.auth && !request.sessionUser) return reply.send(loginExpired())
+    },
+    handler: async (request, reply) => {
+      const params = (entry.method === 'GET' ? request.query : request.body) ?? {}
+      return handler({ params: params as Static<S>, user: request.sessionUser as UserOf<K>, request, reply })
+    },
+  })
+}

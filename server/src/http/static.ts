@@ -1,0 +1,40 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings'
+
+/** Vite names built assets after their content ("index-CBm2xq8D.js"): those never change. */
+const HASHED_ASSET = /\/assets\/[^/]+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i
+
+/**
+ * `/upload/` serves the pictures shipped in assets/upload, then the users' uploads in
+ * `<dataDir>/upload`; `/` serves the H5 build of the app when there is one.
+ */
+export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  const uploadRoots = [settings.assetsUploadDir, path.join(settings.dataDir, 'upload')].filter((dir) => fs.existsSync(dir))
+  await app.register(fastifyStatic, {
+    root: uploadRoots,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.setHeader('cache-control', 'public, max-age=86400')
+      res.setHeader('x-content-type-options', 'nosniff')
+      // Uploaded files are shown as pictures only; opened on their own they may run nothing.
+      res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    },
+  })
+
+  if (!fs.existsSync(settings.webRoot)) return
+  await app.register(fastifyStatic, {
+    root: settings.webRoot,
+    prefix: '/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      res.setHeader('cache-control', HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+}

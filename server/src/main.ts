@@ -1,0 +1,27 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { buildApp } from './app'
+import { openDatabase } from './db/database'
+import { migrateToLatest } from './db/migrate'
+import { runSeeds } from './db/seed/index'
+import { loadSettings } from './settings'
+
+const settings = loadSettings()
+fs.mkdirSync(path.join(settings.dataDir, 'upload'), { recursive: true })
+
+const db = openDatabase(settings)
+await migrateToLatest(db)
+await runSeeds(db, settings)
+
+const app = await buildApp({ settings, db })
+await app.listen({ port: settings.port, host: settings.host })
+const port = (app.server.address() as { port: number }).port
+console.log(`沐禾集 running at http://localhost:${port}/`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, async () => {
+    await app.close()
+    await db.destroy()
+    process.exit(0)
+  })
+}
