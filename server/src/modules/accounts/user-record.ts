@@ -1,0 +1,46 @@
+import type { UserRecord } from '@muheji/contract'
+import type { Selectable } from 'kysely'
+import type { UsersTable } from '../../db/schema/core'
+import { fenToYuan } from '../../lib/money'
+import { formatDateTime } from '../../lib/time'
+
+/** "13800000000" → "138****0000" */
+export function maskMobile(mobile: string): string {
+  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile
+}
+
+/** The user as the app sees it: amounts as yuan texts, secrets left out. */
+export function toUserRecord(user: Selectable<UsersTable>): UserRecord {
+  return {
+    id: user.id,
+    account: user.account,
+    mobile: user.mobile,
+    _mobile: maskMobile(user.mobile),
+    nickname: user.nickname,
+    real_name: user.real_name,
+    avatar: user.avatar,
+    email: user.email,
+    birthday: user.birthday,
+    gender: user.gender,
+    create_time: formatDateTime(user.created_at),
+    invite_code: user.invite_code,
+    address: user.address,
+    address_code: user.address_code,
+    hobby: user.hobby,
+    tags: user.tags,
+    userlevel_id: user.userlevel_id,
+    user_money: fenToYuan(user.balance_fen),
+    freeze_money: fenToYuan(user.freeze_fen),
+    total_consumption_money: fenToYuan(user.total_consumption_fen),
+    total_money: fenToYuan(user.total_money_fen),
+    score: user.score,
+    coupon: user.coupon,
+    collection_count: user.collection_count,
+    browse_count: user.browse_count,
+    follow_count: user.follow_count,
+    certified: user.certified,
+    is_pay_password: user.pay_password_hash ? 1 : 0,
+    is_close: user.is_close,
+    is_cancel: user.is_cancel,
+  }
+}

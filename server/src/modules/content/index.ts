@@ -1,0 +1,55 @@
+import { Type } from '@sinclair/typebox'
+import type { Advert, Article, ExchangeFeedItem } from '@muheji/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import xss from 'xss'
+import { endpoint } from '../../http/endpoint'
+import { ok, refuse } from '../../http/envelope'
+import { formatDateTime } from '../../lib/time'
+
+const FEED_LENGTH = 10
+
+/** Articles by column, adverts by type and the recent exchange feed. */
+export const contentModule: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  endpoint(app, 'post64156140edd5a', {}, async () => {
+    const rows = await db
+      .selectFrom('exchange_feed as f')
+      .innerJoin('products as p', 'p.id', 'f.goods_id')
+      .select(['f.head_img', 'f.user_nickname', 'f.goods_id', 'p.name as goods_name', 'p.points_price as goods_integral'])
+      .orderBy('f.created_at', 'desc')
+      .orderBy('f.id', 'desc')
+      .limit(FEED_LENGTH)
+      .execute()
+    return ok<ExchangeFeedItem[]>(rows)
+  })
+
+  endpoint(app, 'post641568f1b6f87', { params: Type.Object({ column_id: Type.Integer({ minimum: 1 }) }) }, async ({ params }) => {
+    const row = await db
+      .selectFrom('articles')
+      .selectAll()
+      .where('column_id', '=', params.column_id)
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+    if (!row) return refuse('文章不存在')
+    return ok<Article>({
+      id: row.id,
+      column_id: row.column_id,
+      title: row.title,
+      content: xss(row.content),
+      create_time: formatDateTime(row.created_at),
+    })
+  })
+
+  endpoint(app, 'post641e624160dd0', { params: Type.Object({ type: Type.Integer({ minimum: 1 }) }) }, async ({ params }) => {
+    const rows = await db
+      .selectFrom('adverts')
+      .select(['id', 'type', 'title', 'thumb', 'href'])
+      .where('type', '=', params.type)
+      .where('is_show', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    return ok<Advert[]>(rows)
+  })
+}
