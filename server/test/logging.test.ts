@@ -1,0 +1,38 @@
+import { Writable } from 'node:stream'
+import { expect, it } from 'vitest'
+import { createTestApp } from './helpers'
+
+it('the request log carries no token, password or code', async () => {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk))
+      done()
+    },
+  })
+  const t = await createTestApp({ log: { stream } })
+  try {
+    const secrets = ['pw-Secret-77', 'pay-Secret-88', '934781', '5521']
+    await t.call('post5c78c4772da97')
+    await t.app.inject({
+      method: 'GET',
+      url: `/api/q2917/641568f1b6f87?column_id=1&password=${secrets[0]}&pay_password=${secrets[1]}&code=${secrets[2]}&captcha=${secrets[3]}`,
+      headers: { authorization: `Bearer ${t.token}` },
+    })
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/q2917/64156140edd5a',
+      headers: { authorization: `Bearer ${t.token}` },
+      payload: { password: secrets[0], pay_password: secrets[1], code: secrets[2], captcha: secrets[3] },
+    })
+    // Parser messages quote the broken body; they must not reach the log either.
+    await t.app.inject({ method: 'POST', url: '/api/q2917/64156140edd5a', headers: { 'content-type': 'application/json' }, payload: `{"password":"${secrets[0]}"` })
+
+    const log = lines.join('')
+    expect(log).toContain('/api/q2917/641568f1b6f87?column_id=1&password=[redacted]')
+    expect(log).toContain('request refused')
+    for (const secret of [t.token, ...secrets]) expect(log).not.toContain(secret)
+  } finally {
+    await t.close()
+  }
+})

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { verifyPassword } from '../src/auth/password'
+import { migrateToLatest } from '../src/db/migrate'
+import { DEMO_MOBILE } from '../src/db/seed/core'
+import { runSeeds } from '../src/db/seed/index'
+import type { Db } from '../src/db/schema/index'
+import { openTestDatabase } from './helpers'
+
+const TABLES = ['users', 'articles', 'adverts', 'products', 'exchange_feed', 'messages'] as const
+
+async function counts(db: Db) {
+  const out: Record<string, number> = {}
+  for (const table of TABLES) {
+    const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    out[table] = Number(row.n)
+  }
+  return out
+}
+
+describe('seed', () => {
+  let close: () => Promise<void>
+  afterEach(() => close())
+
+  it('writes the demo data once: a second run changes nothing', async () => {
+    const { db, settings, ...rest } = await openTestDatabase({ DEMO_PASSWORD: 'demo-pw-9' })
+    close = rest.close
+    await migrateToLatest(db)
+    await runSeeds(db, settings)
+    const first = await counts(db)
+    const user = await db.selectFrom('users').selectAll().where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
+    await runSeeds(db, settings)
+    expect(await counts(db)).toEqual(first)
+    expect(first).toMatchObject({ users: 1, articles: 4, adverts: 10, products: 10, exchange_feed: 10, messages: 5 })
+    const again = await db.selectFrom('users').selectAll().where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
+    expect(again).toEqual(user)
+    expect(await verifyPassword('demo-pw-9', user.password_hash, settings.passwordPepper)).toBe(true)
+  })
+
+  it('a release gets the content but no demo account', async () => {
+    const { db, settings, ...rest } = await openTestDatabase({ IS_RELEASE: 'on', PASSWORD_PEPPER: 'release-pepper' })
+    close = rest.close
+    await migrateToLatest(db)
+    await runSeeds(db, settings)
+    expect(await counts(db)).toMatchObject({ users: 0, adverts: 10, messages: 2 })
+  })
+
+  it('migrating twice is harmless', async () => {
+    const { db, ...rest } = await openTestDatabase()
+    close = rest.close
+    await migrateToLatest(db)
+    const second = await migrateToLatest(db)
+    expect(second.results).toEqual([])
+  })
+})
