@@ -1,3 +1,4 @@
+import { homeEndpoints } from './home'
 import { lotteryEndpoints } from './lottery'
 import { sharedEndpoints } from './shared'
 import type { EndpointTable } from './types'
@@ -13,6 +14,7 @@ export const API_VERSION = 'q2917'
 export const endpoints = {
   ...sharedEndpoints,
   ...lotteryEndpoints,
+  ...homeEndpoints,
 } satisfies EndpointTable
 
 export type EndpointKey = keyof typeof endpoints
