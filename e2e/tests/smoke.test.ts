@@ -31,7 +31,7 @@ describe('smoke road', () => {
     await expect.poll(() => page.url()).toContain('/pages/tabBar/myhb/myhb')
     await road.shot('me-tab')
     await tab(0).tap()
-    await expect.poll(() => page.url()).toContain('/pages/tabBar/homePage/homePage')
+    await expect.poll(() => headerTitle(page).textContent()).toBe('沐禾集')
     await tab(1).tap()
     await expect.poll(() => page.url()).toContain('/pages/tabBar/login/login')
   })
@@ -52,7 +52,9 @@ describe('English locale', () => {
   it('shows English titles', async () => {
     const { page } = road
     await road.open('/pages/sy/LotteryRecords/LotteryRecords')
-    await expect.poll(() => headerTitle(page).textContent()).not.toMatch(/[\u4e00-\u9fff]/)
+    await expect.poll(() => headerTitle(page).textContent()).toBe('Draw records')
     await road.shot('english-title')
+    await road.open('/pages/tabBar/myhb/myhb')
+    await expect.poll(() => page.locator('.uni-tabbar__label').allTextContents()).toEqual(['Home', 'Points', 'News', 'Me'])
   })
 })

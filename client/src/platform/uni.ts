@@ -32,7 +32,8 @@ function system(): SystemInfo {
     statusBarHeight: info.statusBarHeight ?? 0,
     windowWidth: info.windowWidth,
     windowHeight: info.windowHeight,
-    locale: uni.getLocale?.() || info.appLanguage || info.osLanguage || info.language,
+    // A language the user chose in the settings wins; otherwise the device's own.
+    locale: uni.getStorageSync('UNI_LOCALE') || info.osLanguage || info.hostLanguage || info.language,
     apiLevel: Number((info as { osAndroidAPILevel?: number }).osAndroidAPILevel) || undefined,
   }
 }

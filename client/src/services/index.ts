@@ -43,7 +43,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
   })(pinia)
   const signedIn = () => session.token !== ''
 
-  const router = createRouter({ pages: platform.pages, signedIn, loginPage: config.LOGIN_PAGE_URL })
+  const router = createRouter({ pages: platform.pages, signedIn, loginPage: config.LOGIN_PAGE_URL, t })
   const request = createRequest({
     transport: platform.transport,
     baseUrl: () => config.API_BASE_URL,

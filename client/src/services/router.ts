@@ -1,14 +1,15 @@
 /** The navigation service (`$urouter`): opens only routes of the route table, behind the login gate. */
-import { isKnownRoute, isTabRoute, needsLogin } from '@/app/routes'
+import { isKnownRoute, isTabRoute, needsLogin, tabBarRoutes } from '@/app/routes'
 import type { PageStack } from '@/platform/types'
 
 export interface RouterDeps {
   pages: PageStack
   signedIn: () => boolean
   loginPage: string
+  t: (key: string) => string
 }
 
-export function createRouter({ pages, signedIn, loginPage }: RouterDeps) {
+export function createRouter({ pages, signedIn, loginPage, t }: RouterDeps) {
   /** The url to really open: the login page instead of a gated route when signed out; null for unknown routes. */
   function gate(url: string): string | null {
     if (!isKnownRoute(url)) {
@@ -47,6 +48,8 @@ export function createRouter({ pages, signedIn, loginPage }: RouterDeps) {
      */
     guardShownPage(): boolean {
       const route = pages.currentRoute()
+      // The tab bar is declared in Chinese; a tab page shows it in the current language.
+      if (route && isTabRoute(route)) tabBarRoutes.forEach((tab, i) => pages.setTabBarItem(i, t(tab.text)))
       if (!route || !needsLogin(route) || signedIn()) return false
       if (isTabRoute(route)) pages.navigateTo(loginPage)
       else pages.redirectTo(loginPage)
