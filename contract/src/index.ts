@@ -1,5 +1,6 @@
 export * from './envelope'
 export * from './records'
+export * from './accounts'
 export * from './lottery'
 export * from './home'
 export * from './endpoints/index'

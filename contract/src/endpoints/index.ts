@@ -1,5 +1,6 @@
 import { homeEndpoints } from './home'
 import { lotteryEndpoints } from './lottery'
+import { accountEndpoints } from './accounts'
 import { sharedEndpoints } from './shared'
 import type { EndpointTable } from './types'
 
@@ -13,6 +14,7 @@ export const API_VERSION = 'q2917'
  */
 export const endpoints = {
   ...sharedEndpoints,
+  ...accountEndpoints,
   ...lotteryEndpoints,
   ...homeEndpoints,
 } satisfies EndpointTable
