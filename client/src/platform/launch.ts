@@ -2,6 +2,11 @@
 import type { Launch } from './types'
 import { permissionTip } from './permissionTips'
 
+interface PermissionListener {
+  onRequest(fn: (permissions: string[]) => void): void
+  onComplete(fn: () => void): void
+}
+
 export function createLaunch(): Launch {
   return {
     args() {
@@ -34,7 +39,8 @@ export function createLaunch(): Launch {
     },
     startPermissionListener() {
       // #ifdef APP-PLUS
-      const listener = uni.createRequestPermissionListener()
+      // Not in the published typings yet; present on the phone builds.
+      const listener = (uni as unknown as { createRequestPermissionListener(): PermissionListener }).createRequestPermissionListener()
       let view: PlusWebviewWebviewObject | null = null
       listener.onRequest((permissions: string[]) => {
         const tips = permissions.map(permissionTip).filter((t) => t !== undefined)

@@ -45,7 +45,7 @@ export function createNotifications(system: () => SystemInfo): Notifications {
         }
         const main = plus.android.runtimeMainActivity() as unknown as {
           getPackageName(): string
-          getApplicationInfo(): unknown
+          getApplicationInfo(): PlusAndroidInstanceObject
           startActivity(intent: unknown): void
         }
         const pkg = main.getPackageName()
