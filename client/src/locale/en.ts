@@ -158,6 +158,8 @@ export const en: Record<keyof typeof zhHans, string> = {
   '温馨提示': 'Reminder',
   '加载中': 'Loading',
   '加载中...': 'Loading...',
+  '暂无数据': 'Nothing here yet',
+  '没有更多了': 'No more',
   '保存': 'Save',
   '删除': 'Delete',
   '请输入': 'Please enter',
