@@ -1,0 +1,47 @@
+import { randomInt } from 'node:crypto'
+import type { PrizeRecord } from '@muheji/contract'
+import type { Selectable } from 'kysely'
+import type { Db } from '../../db/schema/index'
+import type { LotteryPrizesTable } from '../../db/schema/lottery'
+import { fenToYuan } from '../../lib/money'
+
+export type PrizeRow = Selectable<LotteryPrizesTable>
+
+/** A lottery's prizes in display order. */
+export function loadPool(db: Db, lotteryFormat: number): Promise<PrizeRow[]> {
+  return db.selectFrom('lottery_prizes').selectAll().where('lottery_format', '=', lotteryFormat).orderBy('sort').orderBy('id').execute()
+}
+
+export function toPrizeRecord(prize: PrizeRow): PrizeRecord {
+  return {
+    id: prize.id,
+    name: prize.name,
+    img: prize.img,
+    jiazhi_price: fenToYuan(prize.jiazhi_fen),
+    details_id: prize.id,
+    integral_id: prize.integral_id,
+    score_price: prize.score_price,
+    reward_id: prize.integral_id,
+    type: prize.kind,
+    money: '0.00',
+    min_order_money: '0.00',
+    score: prize.score_price,
+    integral: 0,
+    shop_price: '0.00',
+  }
+}
+
+/**
+ * One prize chosen by weight from a secure random source: a prize of weight w out of a
+ * pool weighing W in all comes up with chance w / W. Prizes of weight 0 are shown, never won.
+ */
+export function pickWeighted<T extends { weight: number }>(pool: readonly T[], random: (max: number) => number = randomInt): T {
+  const total = pool.reduce((sum, p) => sum + p.weight, 0)
+  if (total <= 0) throw new RangeError('the pool has no prize that can be won')
+  let ticket = random(total)
+  for (const prize of pool) {
+    if (ticket < prize.weight) return prize
+    ticket -= prize.weight
+  }
+  throw new RangeError('ticket outside the pool')
+}

@@ -1,0 +1,120 @@
+import { ConsumptionType, type CabinetItem, type DrawRecord, type PageData } from '@muheji/contract'
+import type { Db } from '../../db/schema/index'
+import { chinaDayRange } from '../../lib/days'
+import { fenToYuan } from '../../lib/money'
+import { formatDateTime } from '../../lib/time'
+
+export const RecordKind = { draws: 0, cabinet: 1 } as const
+
+const DEFAULT_ROWS = 10
+const MAX_ROWS = 50
+
+export interface RecordQuery {
+  userId: number
+  kind: number
+  /** Instants [from, to) the rows' creation must fall in; either may be absent. */
+  from: number | null
+  to: number | null
+  page: number
+  listRows: number
+}
+
+/**
+ * The range of the picker's two date texts, both days included; empty texts leave that
+ * side open. null when a text is not a date.
+ */
+export function dateFilter(start: string, end: string): { from: number | null; to: number | null } | null {
+  const from = start.trim() ? chinaDayRange(start) : undefined
+  const to = end.trim() ? chinaDayRange(end) : undefined
+  if (from === null || to === null) return null
+  return { from: from?.start ?? null, to: to?.end ?? null }
+}
+
+export function pageParams(page: number | null, listRows: number | null): { page: number; listRows: number } {
+  return {
+    page: page !== null && page >= 1 ? page : 1,
+    listRows: listRows !== null && listRows >= 1 ? Math.min(listRows, MAX_ROWS) : DEFAULT_ROWS,
+  }
+}
+
+/** The draw records (kind 0) or cabinet items (kind 1) of one user, newest first. */
+export async function listRecords(db: Db, q: RecordQuery): Promise<PageData<DrawRecord> | PageData<CabinetItem>> {
+  const table = q.kind === RecordKind.draws ? 'lottery_draws' : 'cabinet_items'
+  let base = db.selectFrom(table).where('user_id', '=', q.userId)
+  if (q.from !== null) base = base.where('created_at', '>=', q.from)
+  if (q.to !== null) base = base.where('created_at', '<', q.to)
+  const offset = (q.page - 1) * q.listRows
+  const [count, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(q.listRows).offset(offset).execute(),
+  ])
+  const paging = { total: Number(count.total), page: q.page, list_rows: q.listRows }
+  if (q.kind === RecordKind.draws) {
+    return { ...paging, list: (rows as DrawRow[]).map(toDrawRecord) }
+  }
+  return { ...paging, list: (rows as CabinetRow[]).map(toCabinetItem) }
+}
+
+export async function countRecords(db: Db, userId: number, kind: number): Promise<number> {
+  const table = kind === RecordKind.draws ? 'lottery_draws' : 'cabinet_items'
+  const row = await db
+    .selectFrom(table)
+    .where('user_id', '=', userId)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow()
+  return Number(row.total)
+}
+
+type DrawRow = {
+  id: number
+  lottery_format: number
+  prize_id: number
+  consumption_type: number
+  cost: number
+  prize_name: string
+  prize_img: string
+  jiazhi_fen: number
+  created_at: number
+}
+
+type CabinetRow = {
+  id: number
+  lottery_format: number
+  prize_id: number
+  integral_id: number
+  name: string
+  img: string
+  jiazhi_fen: number
+  score_price: number
+  status: number
+  created_at: number
+}
+
+function toDrawRecord(row: DrawRow): DrawRecord {
+  return {
+    id: row.id,
+    lottery_format: row.lottery_format,
+    consumption_type: row.consumption_type,
+    consume: row.consumption_type === ConsumptionType.money ? fenToYuan(row.cost) : String(row.cost),
+    details_id: row.prize_id,
+    details_img: row.prize_img,
+    details_name: row.prize_name,
+    jiazhi_price: fenToYuan(row.jiazhi_fen),
+    create_time: formatDateTime(row.created_at),
+  }
+}
+
+function toCabinetItem(row: CabinetRow): CabinetItem {
+  return {
+    id: row.id,
+    lottery_format: row.lottery_format,
+    details_id: row.prize_id,
+    integral_id: row.integral_id,
+    details_img: row.img,
+    details_name: row.name,
+    jiazhi_price: fenToYuan(row.jiazhi_fen),
+    score_price: row.score_price,
+    physical_product_status: row.status,
+    create_time: formatDateTime(row.created_at),
+  }
+}

@@ -1,0 +1,267 @@
+import { endpointPath, tokenHeaderValue, TOKEN_HEADER, type BuyDrawsReply, type CabinetItem, type DrawRecord, type DrawResult, type FreeSpinStatus, type LotteryAccountInfo, type PageData, type PrizeListReply } from '@muheji/contract'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { markOrderPaid } from '../src/accounting/orders'
+import { pickWeighted } from '../src/modules/lottery/pool'
+import { createTestApp, type TestApp } from './helpers'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp()
+})
+afterAll(() => t.close())
+
+/** Each test starts from an empty history and the given points. */
+async function reset(score: number) {
+  await t.db.deleteFrom('cabinet_items').execute()
+  await t.db.deleteFrom('lottery_draws').execute()
+  await t.db.deleteFrom('lottery_free_draws').execute()
+  await t.db.deleteFrom('lottery_credits').execute()
+  await t.db.deleteFrom('score_ledger').execute()
+  await t.db.deleteFrom('orders').execute()
+  await t.db.updateTable('users').set({ score }).where('id', '=', t.userId).execute()
+}
+
+const score = async () => (await t.db.selectFrom('users').select('score').where('id', '=', t.userId).executeTakeFirstOrThrow()).score
+const rows = async (table: 'lottery_draws' | 'cabinet_items' | 'score_ledger') =>
+  t.db.selectFrom(table).selectAll().where('user_id', '=', t.userId).execute()
+
+const draw = (params: Record<string, string | number>) => t.call<DrawResult>('post64184867b61c6', { type: '2', user_id: t.userId, ...params })
+
+async function buyAndPay(count: number) {
+  const { body } = await t.call<BuyDrawsReply>('post6745364ce7bda', { payable_money: (9.9 * count).toFixed(2), lottery_num: String(count) })
+  expect(body.code).toBe(1)
+  const paid = await markOrderPaid(t.db, body.data.order_sn, { pay_type: 'wxpay', amount_fen: 990 * count })
+  expect(paid.ok).toBe(true)
+}
+
+describe('prize lists', () => {
+  it.each([
+    ['blind box', { type: '1', lottery_format: '1', lottery_num: 1, lottery_type: '' }, 10],
+    ['grand wheel, empty type', { type: '', lottery_format: '2', lottery_num: 1, lottery_type: 1 }, 13],
+    ['slot machine', { type: '1', lottery_format: '3', lottery_num: 1, lottery_type: '' }, 12],
+    ['home wheel, numbers', { type: 1, lottery_format: 4, lottery_num: 1, lottery_type: 1 }, 9],
+  ])('%s: the pool in display order, open to signed-out callers', async (_name, params, size) => {
+    const { body } = await t.call<PrizeListReply>('post64184867b61c6', params, null)
+    expect(body.code).toBe(1)
+    expect(body.data.list).toHaveLength(size)
+    for (const prize of body.data.list) {
+      expect(prize).toMatchObject({ details_id: prize.id, img: expect.stringMatching(/^\/upload\/prizes\/[a-z0-9-]+\.svg$/) })
+      expect(prize.jiazhi_price).toMatch(/^\d+\.\d\d$/)
+    }
+  })
+
+  it('refuses an unknown lottery', async () => {
+    const { body } = await t.call('post64184867b61c6', { type: '1', lottery_format: '9' })
+    expect(body).toMatchObject({ code: 0, msg: '抽奖活动不存在' })
+  })
+})
+
+describe('draws', () => {
+  beforeEach(() => reset(100))
+
+  it('with points: debits reward_score × n, writes n draw records, n cabinet items and one ledger row', async () => {
+    const { body } = await draw({ lottery_format: '1', lottery_num: '3', lottery_type: 1 })
+    expect(body.code).toBe(1)
+    expect(body.data.win).toHaveLength(3)
+    const pool = new Set(body.data.list.map((p) => p.id))
+    for (const prize of body.data.win) expect(pool.has(prize.details_id)).toBe(true)
+    expect(await score()).toBe(40)
+    const draws = await rows('lottery_draws')
+    expect(draws.map((d) => [d.prize_id, d.consumption_type, d.cost])).toEqual(body.data.win.map((w) => [w.details_id, 1, 20]))
+    const items = await rows('cabinet_items')
+    expect(items.map((i) => [i.draw_id, i.status])).toEqual(draws.map((d) => [d.id, 1]))
+    expect((await rows('score_ledger')).map((l) => [l.change, l.balance_after, l.reason])).toEqual([[-60, 40, '盲盒抽奖']])
+  })
+
+  it('with points it never goes below zero', async () => {
+    const { body } = await draw({ lottery_format: '3', lottery_num: '6', lottery_type: 1 })
+    expect(body).toMatchObject({ code: 0, msg: '剩余积分不足' })
+    expect(await score()).toBe(100)
+    expect(await rows('lottery_draws')).toHaveLength(0)
+  })
+
+  it('with credits: uses the bought draws of any paid lottery and refuses beyond them', async () => {
+    expect((await draw({ lottery_format: '2', lottery_num: 1, lottery_type: 2 })).body).toMatchObject({ code: 0, msg: '可用抽奖次数不足' })
+    await buyAndPay(3)
+    expect((await t.call<LotteryAccountInfo>('post67442c35d5fe7')).body.data.lottery_num).toBe(3)
+    expect((await draw({ lottery_format: '2', lottery_num: 2, lottery_type: 2 })).body.code).toBe(1)
+    expect((await draw({ lottery_format: '3', lottery_num: '2', lottery_type: '2' })).body).toMatchObject({ code: 0, msg: '可用抽奖次数不足' })
+    expect((await draw({ lottery_format: '3', lottery_num: '1', lottery_type: '2' })).body.code).toBe(1)
+    expect((await t.call<LotteryAccountInfo>('post67442c35d5fe7')).body.data.lottery_num).toBe(0)
+    expect(await score()).toBe(100)
+    expect((await rows('lottery_draws')).map((d) => [d.consumption_type, d.cost])).toEqual([[2, 990], [2, 990], [2, 990]])
+  })
+
+  it.each([0, 11, -1, '0', '11', '', 'abc', '2.5', 2.5])('refuses lottery_num %j with a message and changes nothing', async (n) => {
+    const { body } = await draw({ lottery_format: '1', lottery_num: n, lottery_type: 1 })
+    expect(body).toMatchObject({ code: 0, msg: '抽奖次数需为1到10次' })
+    expect(await score()).toBe(100)
+    expect(await rows('lottery_draws')).toHaveLength(0)
+  })
+
+  it('refuses a draw for another user and a signed-out draw', async () => {
+    expect((await draw({ lottery_format: '1', lottery_num: 1, lottery_type: 1, user_id: t.userId + 1 })).body).toMatchObject({ code: 0, msg: '用户信息不符' })
+    expect((await t.call('post64184867b61c6', { type: 2, lottery_format: '1', lottery_num: 1, lottery_type: 1 }, null)).body.code).toBe(401)
+    expect(await score()).toBe(100)
+  })
+
+  it('100 concurrent draws whose points cover exactly 20: 20 succeed, balance 0, nothing orphaned', async () => {
+    const n = 3
+    await reset(20 * n * 20)
+    const replies = await Promise.all(Array.from({ length: 100 }, () => draw({ lottery_format: '2', lottery_num: n, lottery_type: 1 })))
+    expect(replies.filter((r) => r.body.code === 1)).toHaveLength(20)
+    expect(replies.filter((r) => r.body.code !== 1).every((r) => r.body.msg === '剩余积分不足')).toBe(true)
+    expect(await score()).toBe(0)
+    const draws = await rows('lottery_draws')
+    const items = await rows('cabinet_items')
+    expect(draws).toHaveLength(20 * n)
+    expect(items).toHaveLength(20 * n)
+    expect(new Set(items.map((i) => i.draw_id))).toEqual(new Set(draws.map((d) => d.id)))
+    const ledger = await rows('score_ledger')
+    expect(ledger).toHaveLength(20)
+    expect(ledger.reduce((sum, l) => sum + l.change, 0)).toBe(-20 * n * 20)
+    expect(Math.min(...ledger.map((l) => l.balance_after))).toBe(0)
+  })
+})
+
+describe('free home spin', () => {
+  beforeEach(async () => {
+    await reset(0)
+    vi.useFakeTimers({ toFake: ['Date'] })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const check = async () => (await t.call<FreeSpinStatus>('67dcc4748f2ef')).body.data.is_choujiang
+  const freeDraw = () => t.call<DrawResult>('post64184867b61c6', { type: 2, lottery_format: 4, lottery_num: 1, lottery_type: 2, user_id: t.userId })
+
+  it('is granted once per China calendar day, even to 20 concurrent requests', async () => {
+    vi.setSystemTime(new Date('2024-05-01T15:59:00Z')) // 23:59 in Shanghai
+    expect(await check()).toBe(0)
+    const replies = await Promise.all(Array.from({ length: 20 }, freeDraw))
+    expect(replies.filter((r) => r.body.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.body.code !== 1).every((r) => r.body.msg === '今日免费抽奖已使用，明天再来吧')).toBe(true)
+    expect(await check()).toBe(1)
+    const [record] = (await t.call<PageData<DrawRecord>>('post64184ea084828', { type: '0' })).body.data.list
+    expect(record).toMatchObject({ lottery_format: 4, consumption_type: 3, consume: '0' })
+
+    vi.setSystemTime(new Date('2024-05-01T16:00:00Z')) // midnight in Shanghai
+    expect(await check()).toBe(0)
+    expect((await freeDraw()).body.code).toBe(1)
+    expect(await rows('cabinet_items')).toHaveLength(2)
+  })
+
+  it('is one draw at a time', async () => {
+    const { body } = await t.call('post64184867b61c6', { type: 2, lottery_format: 4, lottery_num: 2, lottery_type: 2 })
+    expect(body).toMatchObject({ code: 0, msg: '每天只能免费抽奖一次' })
+    expect(await check()).toBe(0)
+  })
+})
+
+describe('account info and buying draws', () => {
+  beforeEach(() => reset(50))
+
+  it('answers the points, the prices and the bought draws', async () => {
+    const { body } = await t.call<LotteryAccountInfo>('post67442c35d5fe7')
+    expect(body.data).toMatchObject({ user_score: 50, reward_score: 20, lottery_price: '9.90', lottery_num: 0, is_reward_score: 1 })
+    expect(body.data.user_lottery.map((l) => l.lottery_format)).toEqual([1, 2, 3, 4])
+  })
+
+  it.each([
+    ['29.70', '3', true],
+    [29.7, 3, true],
+    ['9.9', 1, true],
+    ['29.69', '3', false],
+    ['0.01', '3', false],
+    ['abc', '3', false],
+    ['', '3', false],
+  ] as const)('payable_money %j for %j draws: accepted %j', async (money, count, accepted) => {
+    const { body } = await t.call<BuyDrawsReply>('post6745364ce7bda', { payable_money: money, lottery_num: count })
+    const orders = await t.db.selectFrom('orders').selectAll().execute()
+    if (!accepted) {
+      expect(body.code).toBe(0)
+      expect(orders).toHaveLength(0)
+      return
+    }
+    expect(body.code).toBe(1)
+    expect(body.data.order_sn).toMatch(/^\d{24}$/)
+    expect(orders).toMatchObject([
+      { order_sn: body.data.order_sn, user_id: t.userId, kind: 'lottery_draws', status: 'unpaid', amount_fen: 990 * Number(count), pay_type: null },
+    ])
+    expect(JSON.parse(orders[0].payload)).toEqual({ lottery_format: 1, lottery_num: Number(count) })
+  })
+
+  it.each([0, 11, ''])('refuses to sell %j draws', async (count) => {
+    const { body } = await t.call('post6745364ce7bda', { payable_money: '0.00', lottery_num: count })
+    expect(body).toMatchObject({ code: 0, msg: '一次最多购买10次哦' })
+  })
+})
+
+describe('prize records', () => {
+  beforeAll(async () => {
+    await reset(0)
+    const prize = await t.db.selectFrom('lottery_prizes').selectAll().where('lottery_format', '=', 1).executeTakeFirstOrThrow()
+    // Shanghai times: May 1st 00:00, May 3rd 23:59:59, May 4th 00:00, and a bought draw on May 2nd.
+    const times = ['2024-04-30T16:00:00Z', '2024-05-03T15:59:59Z', '2024-05-03T16:00:00Z', '2024-05-02T04:00:00Z']
+    for (const [i, at] of times.entries()) {
+      const created_at = Date.parse(at)
+      const money = i === 3
+      const d = await t.db
+        .insertInto('lottery_draws')
+        .values({ user_id: t.userId, lottery_format: 1, prize_id: prize.id, consumption_type: money ? 2 : 1, cost: money ? 990 : 20, prize_name: prize.name, prize_img: prize.img, jiazhi_fen: prize.jiazhi_fen, created_at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await t.db
+        .insertInto('cabinet_items')
+        .values({ user_id: t.userId, draw_id: d.id, lottery_format: 1, prize_id: prize.id, integral_id: prize.integral_id, name: prize.name, img: prize.img, jiazhi_fen: prize.jiazhi_fen, score_price: prize.score_price, created_at, updated_at: created_at })
+        .execute()
+    }
+  })
+
+  const list = <T>(params: Record<string, string>) => t.call<PageData<T>>('post64184ea084828', params)
+
+  it('lists draw records newest first with their cost and prize', async () => {
+    const { body } = await list<DrawRecord>({ type: '0', start_time: '', end_time: '' })
+    expect(body.data.total).toBe(4)
+    expect(body.data.list.map((r) => r.create_time)).toEqual(['2024-05-04 00:00:00', '2024-05-03 23:59:59', '2024-05-02 12:00:00', '2024-05-01 00:00:00'])
+    expect(body.data.list[2]).toMatchObject({ consumption_type: 2, consume: '9.90', details_name: expect.any(String), jiazhi_price: expect.stringMatching(/^\d+\.\d\d$/) })
+    expect(body.data.list[0]).toMatchObject({ consumption_type: 1, consume: '20' })
+  })
+
+  it('pages with page and list_rows', async () => {
+    const { body } = await list<DrawRecord>({ type: '0', page: '2', list_rows: '3' })
+    expect(body.data).toMatchObject({ total: 4, page: 2, list_rows: 3 })
+    expect(body.data.list.map((r) => r.create_time)).toEqual(['2024-05-01 00:00:00'])
+  })
+
+  it.each([
+    ['2024-05-01', '2024-05-03', 3],
+    ['2024-5-2', '2024-5-2', 1],
+    ['2024-05-04', '', 1],
+    ['', '2024-05-01', 1],
+    ['2024-05-05', '2024-05-09', 0],
+  ])('filters %s … %s, both days included', async (start_time, end_time, total) => {
+    expect((await list<DrawRecord>({ type: '0', start_time, end_time })).body.data.total).toBe(total)
+  })
+
+  it('refuses a date that is not one', async () => {
+    expect((await list({ type: '0', start_time: '2024-02-30', end_time: '' })).body).toMatchObject({ code: 0, msg: '日期格式错误' })
+  })
+
+  it('lists cabinet items in the cabinet and counts them on GET', async () => {
+    const { body } = await list<CabinetItem>({ type: '1' })
+    expect(body.data.total).toBe(4)
+    expect(body.data.list[0]).toMatchObject({ physical_product_status: 1, details_img: expect.stringMatching(/^\/upload\/prizes\//), score_price: expect.any(Number) })
+    const res = await t.app.inject({ method: 'GET', url: `/api${endpointPath('post64184ea084828')}`, query: { type: '1' }, headers: { [TOKEN_HEADER]: tokenHeaderValue(t.token) } })
+    expect(res.json()).toMatchObject({ code: 1, data: { total: 4 } })
+    const signedOut = await t.app.inject({ method: 'GET', url: `/api${endpointPath('post64184ea084828')}`, query: { type: '1' } })
+    expect(signedOut.json()).toMatchObject({ code: 401 })
+  })
+})
+
+describe('weighted choice', () => {
+  it('gives each prize the tickets of its weight and never a weight-0 prize', () => {
+    const pool = [{ id: 'a', weight: 2 }, { id: 'shown only', weight: 0 }, { id: 'b', weight: 1 }]
+    expect([0, 1, 2].map((ticket) => pickWeighted(pool, () => ticket).id)).toEqual(['a', 'a', 'b'])
+    expect(() => pickWeighted([{ weight: 0 }])).toThrow()
+  })
+})
