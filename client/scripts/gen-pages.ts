@@ -12,7 +12,7 @@ writeFileSync(src('pages.json'), renderPagesJson())
 writeFileSync(
   src('androidPrivacy.json'),
   renderAndroidPrivacy({
-    userAgreement: process.env.VITE_AGREEMENT_URL ?? `${host}/article/1`,
-    privacyPolicy: process.env.VITE_PRIVACY_URL ?? `${host}/article/2`,
+    userAgreement: process.env.VITE_AGREEMENT_URL ?? `${host}/api/article/1`,
+    privacyPolicy: process.env.VITE_PRIVACY_URL ?? `${host}/api/article/2`,
   }),
 )

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely'
 import { core } from './0001_core'
 import { accounting } from './0003_accounting'
 import { lottery } from './0003_lottery'
+import { productsMarketPrice } from './0004_products_market_price'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0003_accounting': accounting,
   '0003_lottery': lottery,
+  '0004_products_market_price': productsMarketPrice,
 }

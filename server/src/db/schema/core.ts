@@ -66,6 +66,8 @@ export interface ProductsTable {
   picture: string
   points_price: number
   money_price_fen: Generated<number>
+  /** Reference money price, shown struck through beside the points price. */
+  market_price_fen: Generated<number>
   sales: Generated<number>
   created_at: number
 }

@@ -28,16 +28,16 @@ const strips = [
 ]
 
 const products = [
-  { name: '真空不锈钢保温杯 500ml', picture: '/upload/goods/goods1.svg', points_price: 1200, money_price_fen: 0, sales: 386 },
-  { name: '降噪蓝牙无线耳机', picture: '/upload/goods/goods2.svg', points_price: 3800, money_price_fen: 4990, sales: 152 },
-  { name: '北欧陶瓷马克杯两只装', picture: '/upload/goods/goods3.svg', points_price: 680, money_price_fen: 0, sales: 521 },
-  { name: '多功能电煮锅 1.5L', picture: '/upload/goods/goods4.svg', points_price: 4600, money_price_fen: 2990, sales: 97 },
-  { name: '全棉磨毛四件套', picture: '/upload/goods/goods5.svg', points_price: 5200, money_price_fen: 0, sales: 64 },
-  { name: '轻薄充电宝 10000mAh', picture: '/upload/goods/goods6.svg', points_price: 2600, money_price_fen: 0, sales: 233 },
-  { name: '静音香薰加湿器', picture: '/upload/goods/goods7.svg', points_price: 1800, money_price_fen: 990, sales: 178 },
-  { name: '东北长粒香大米 5kg', picture: '/upload/goods/goods8.svg', points_price: 1500, money_price_fen: 0, sales: 642 },
-  { name: '手冲咖啡壶套装', picture: '/upload/goods/goods9.svg', points_price: 2200, money_price_fen: 1990, sales: 88 },
-  { name: '萌宠公仔盲盒', picture: '/upload/goods/goods10.svg', points_price: 900, money_price_fen: 0, sales: 915 },
+  { name: '真空不锈钢保温杯 500ml', picture: '/upload/goods/goods1.svg', points_price: 1200, money_price_fen: 0, market_price_fen: 8900, sales: 386 },
+  { name: '降噪蓝牙无线耳机', picture: '/upload/goods/goods2.svg', points_price: 3800, money_price_fen: 4990, market_price_fen: 29900, sales: 152 },
+  { name: '北欧陶瓷马克杯两只装', picture: '/upload/goods/goods3.svg', points_price: 680, money_price_fen: 0, market_price_fen: 5900, sales: 521 },
+  { name: '多功能电煮锅 1.5L', picture: '/upload/goods/goods4.svg', points_price: 4600, money_price_fen: 2990, market_price_fen: 19900, sales: 97 },
+  { name: '全棉磨毛四件套', picture: '/upload/goods/goods5.svg', points_price: 5200, money_price_fen: 0, market_price_fen: 39900, sales: 64 },
+  { name: '轻薄充电宝 10000mAh', picture: '/upload/goods/goods6.svg', points_price: 2600, money_price_fen: 0, market_price_fen: 12900, sales: 233 },
+  { name: '静音香薰加湿器', picture: '/upload/goods/goods7.svg', points_price: 1800, money_price_fen: 990, market_price_fen: 15900, sales: 178 },
+  { name: '东北长粒香大米 5kg', picture: '/upload/goods/goods8.svg', points_price: 1500, money_price_fen: 0, market_price_fen: 6990, sales: 642 },
+  { name: '手冲咖啡壶套装', picture: '/upload/goods/goods9.svg', points_price: 2200, money_price_fen: 1990, market_price_fen: 16800, sales: 88 },
+  { name: '萌宠公仔盲盒', picture: '/upload/goods/goods10.svg', points_price: 900, money_price_fen: 0, market_price_fen: 6900, sales: 915 },
 ]
 
 /** Who exchanged what, newest first: product by index into `products`, minutes ago. */

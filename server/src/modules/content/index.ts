@@ -8,6 +8,16 @@ import { formatDateTime } from '../../lib/time'
 
 const FEED_LENGTH = 10
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+
+/** A column's article as a plain web page: the agreement links of the first-launch privacy prompt open these. */
+function articlePage(title: string, content: string): string {
+  return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#333}h1{font-size:19px;text-align:center}img{max-width:100%}</style></head>
+<body><h1>${escapeHtml(title)}</h1>${xss(content)}</body></html>`
+}
+
 /** Articles by column, adverts by type and the recent exchange feed. */
 export const contentModule: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -39,6 +49,16 @@ export const contentModule: FastifyPluginAsync = async (app) => {
       content: xss(row.content),
       create_time: formatDateTime(row.created_at),
     })
+  })
+
+  app.get<{ Params: { column: string } }>('/article/:column', async (request, reply) => {
+    const column = Number(request.params.column)
+    const row = Number.isInteger(column)
+      ? await db.selectFrom('articles').select(['title', 'content']).where('column_id', '=', column).orderBy('id', 'desc').executeTakeFirst()
+      : undefined
+    reply.type('text/html; charset=utf-8')
+    if (!row) return reply.code(404).send(articlePage('文章不存在', ''))
+    return articlePage(row.title, row.content)
   })
 
   endpoint(app, 'post641e624160dd0', { params: Type.Object({ type: Type.Integer({ minimum: 1 }) }) }, async ({ params }) => {

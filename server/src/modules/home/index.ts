@@ -1,0 +1,45 @@
+import { Type } from '@sinclair/typebox'
+import type { PageData, PointsProductSummary } from '@muheji/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import { endpoint } from '../../http/endpoint'
+import { ok } from '../../http/envelope'
+import { fenToYuan } from '../../lib/money'
+
+const MAX_ROWS = 50
+const DEFAULT_ROWS = 15
+
+const pageParams = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  list_rows: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ROWS, default: DEFAULT_ROWS })),
+})
+
+/** The products the home tab recommends: the points mall's products, newest first, page by page. */
+export const homeModule: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  endpoint(app, 'post641457e74fa3e', { params: pageParams }, async ({ params }) => {
+    const page = params.page ?? 1
+    const listRows = params.list_rows ?? DEFAULT_ROWS
+    const [rows, count] = await Promise.all([
+      db
+        .selectFrom('products')
+        .select(['id', 'name', 'picture', 'points_price', 'money_price_fen', 'market_price_fen', 'sales'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(listRows)
+        .offset((page - 1) * listRows)
+        .execute(),
+      db.selectFrom('products').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+    ])
+    const list: PointsProductSummary[] = rows.map((p) => ({
+      aid: p.id,
+      thumb: p.picture,
+      name: p.name,
+      market_price: fenToYuan(Number(p.market_price_fen)),
+      people_exchange_num: p.sales,
+      integral: Number(p.points_price),
+      shop_price: fenToYuan(Number(p.money_price_fen)),
+    }))
+    return ok<PageData<PointsProductSummary>>({ list, total: Number(count.n), page, list_rows: listRows })
+  })
+}
