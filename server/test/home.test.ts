@@ -35,7 +35,7 @@ describe('recommended products', () => {
     expect(new Set(ids).size).toBe(10)
   })
 
-  it.each([{ page: 0 }, { list_rows: 'x' }, { list_rows: 500 }])('refuses paging %o', async (params) => {
+  it.each<Record<string, string | number>>([{ page: 0 }, { list_rows: 'x' }, { list_rows: 500 }])('refuses paging %o', async (params) => {
     const { body } = await products(params)
     expect(body.code).toBe(0)
     expect(body.data).toBeNull()
