@@ -182,6 +182,7 @@ export const en: Record<keyof typeof zhHans, string> = {
   '谢谢参与': 'Thanks for playing',
   '未找到中奖奖品': 'Prize not found',
   '抽奖失败': 'Draw failed',
+  '抽奖失败，请重试': 'Draw failed, please try again',
   '时来运转仪': 'Wheel of Fortune',
   '连抽': 'Multi-draw',
   '(自定义)': '(custom)',
