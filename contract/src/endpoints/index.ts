@@ -1,6 +1,7 @@
 import { homeEndpoints } from './home'
 import { lotteryEndpoints } from './lottery'
 import { accountEndpoints } from './accounts'
+import { paymentEndpoints } from './payment'
 import { sharedEndpoints } from './shared'
 import type { EndpointTable } from './types'
 
@@ -17,6 +18,7 @@ export const endpoints = {
   ...accountEndpoints,
   ...lotteryEndpoints,
   ...homeEndpoints,
+  ...paymentEndpoints,
 } satisfies EndpointTable
 
 export type EndpointKey = keyof typeof endpoints
