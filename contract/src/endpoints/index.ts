@@ -3,6 +3,10 @@ import { lotteryEndpoints } from './lottery'
 import { accountEndpoints } from './accounts'
 import { paymentEndpoints } from './payment'
 import { sharedEndpoints } from './shared'
+import { cabinetEndpoints } from './cabinet'
+import { addressEndpoints } from './addresses'
+import { wishEndpoints } from './wishes'
+import { uploadEndpoints } from './uploads'
 import type { EndpointTable } from './types'
 
 export type { EndpointSpec, EndpointTable, HttpMethod } from './types'
@@ -19,6 +23,10 @@ export const endpoints = {
   ...lotteryEndpoints,
   ...homeEndpoints,
   ...paymentEndpoints,
+  ...cabinetEndpoints,
+  ...addressEndpoints,
+  ...wishEndpoints,
+  ...uploadEndpoints,
 } satisfies EndpointTable
 
 export type EndpointKey = keyof typeof endpoints
