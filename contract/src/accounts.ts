@@ -74,8 +74,3 @@ export const SANDBOX_WECHAT_IDENTITIES: readonly SandboxWechatIdentity[] = [
   { openid: 'sandbox-openid-0002', unionid: 'sandbox-unionid-0002', access_token: 'sandbox-access-0002', nickname: '微信用户·阿木', avatar: '/upload/avatar/avatar4.svg' },
   { openid: 'sandbox-openid-0003', unionid: 'sandbox-unionid-0003', access_token: 'sandbox-access-0003', nickname: '微信用户·星河', avatar: '/upload/avatar/avatar6.svg' },
 ]
-
-/** The data of a cancellation request's reply: the masked phone number the notice shows. */
-export interface CancellationReply {
-  mobile: string
-}

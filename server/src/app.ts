@@ -7,12 +7,13 @@ import { registerStatic } from './http/static'
 import { accountsModule } from './modules/accounts/index'
 import { contentModule } from './modules/content/index'
 import { homeModule } from './modules/home/index'
+import { loginModule } from './modules/login/index'
 import { lotteryModule } from './modules/lottery/index'
 import type { Settings } from './settings'
 import './http/context'
 
 /** Every domain's plugin; each registers its own endpoints under `/api`. */
-const domainModules: FastifyPluginAsync[] = [accountsModule, contentModule, homeModule, lotteryModule]
+const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, homeModule, lotteryModule]
 
 export interface AppOptions {
   settings: Settings

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely'
 import { core } from './0001_core'
+import { accounts } from './0002_accounts'
 import { accounting } from './0003_accounting'
 import { lottery } from './0003_lottery'
 import { productsMarketPrice } from './0004_products_market_price'
@@ -10,6 +11,7 @@ import { productsMarketPrice } from './0004_products_market_price'
  */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
+  '0002_accounts': accounts,
   '0003_accounting': accounting,
   '0003_lottery': lottery,
   '0004_products_market_price': productsMarketPrice,

@@ -1,0 +1,45 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../../http/envelope'
+import { registerCancellation } from './cancellation'
+import type { LoginContext } from './context'
+import { registerSignIn } from './sign-in'
+import { createSandboxSms, unavailableSms, type SmsProvider } from './sms-provider'
+import { registerVerification } from './verification'
+import { registerWechat } from './wechat'
+import { createLiveWechat, sandboxWechat, type WechatProvider } from './wechat-provider'
+
+export interface LoginModuleOptions {
+  sms?: SmsProvider
+  wechat?: WechatProvider
+  now?: () => number
+}
+
+/**
+ * Sign-in and everything around it: verification codes, password, SMS and WeChat
+ * login, registration, phone binding, sign-out and account cancellation. In sandbox
+ * mode the codes go to a development inbox, readable at `/api/sandbox/sms-inbox`
+ * on non-release servers, and WeChat is played by the sandbox identities.
+ */
+export function createLoginModule(options: LoginModuleOptions = {}): FastifyPluginAsync {
+  return async (app) => {
+    const { settings } = app
+    const sandboxSms = settings.sandbox && !options.sms ? createSandboxSms() : null
+    const ctx: LoginContext = {
+      db: app.db,
+      settings,
+      sms: options.sms ?? sandboxSms ?? unavailableSms,
+      wechat: options.wechat ?? (settings.sandbox ? sandboxWechat : createLiveWechat()),
+      now: options.now ?? Date.now,
+    }
+    registerVerification(app, ctx)
+    registerSignIn(app, ctx)
+    registerWechat(app, ctx)
+    registerCancellation(app, ctx)
+
+    if (sandboxSms && !settings.isRelease) {
+      app.get<{ Querystring: { mobile?: string } }>('/sandbox/sms-inbox', async (request) => ok(sandboxSms.inbox(String(request.query.mobile ?? ''))))
+    }
+  }
+}
+
+export const loginModule = createLoginModule()

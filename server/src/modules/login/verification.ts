@@ -1,0 +1,69 @@
+import { SmsPurpose, type CaptchaReply, type SmsPurposeValue } from '@muheji/contract'
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import { endpoint } from '../../http/endpoint'
+import { Messages, ok, refuse } from '../../http/envelope'
+import { CAPTCHA_DATA_MAX, issueCaptchaKey, useCaptchaKey } from './captcha'
+import { createCode, dropCode, sendAllowed } from './codes'
+import type { LoginContext } from './context'
+import { codeMessage } from './sms-provider'
+import { PHONE, findUserByMobile } from './users'
+
+const SendParams = Type.Object({
+  is_test: Type.Optional(Type.Integer()),
+  mobile: Type.Optional(Type.String({ maxLength: 32 })),
+  user_email: Type.Optional(Type.String({ maxLength: 128 })),
+  accountType: Type.Optional(Type.String({ maxLength: 16 })),
+  type: Type.Integer(),
+  captcha_data: Type.Optional(Type.String({ maxLength: CAPTCHA_DATA_MAX })),
+  captcha_key: Type.Optional(Type.String({ maxLength: 128 })),
+})
+
+const purposes: readonly number[] = Object.values(SmsPurpose)
+const isPurpose = (type: number): type is SmsPurposeValue => purposes.includes(type)
+
+/** The environment verification and the two ways of sending a verification code. */
+export function registerVerification(app: FastifyInstance, ctx: LoginContext): void {
+  const { db, settings } = ctx
+
+  async function send(params: Static<typeof SendParams>, withEnvironment: boolean, log: FastifyBaseLogger) {
+    if (params.accountType === 'email') return refuse('暂不支持邮箱验证码')
+    const mobile = (params.mobile ?? '').trim()
+    if (!PHONE.test(mobile)) return refuse('请输入正确的手机号')
+    if (!isPurpose(params.type)) return refuse(Messages.badParams)
+    const now = ctx.now()
+    if (withEnvironment && !(await useCaptchaKey(db, params.captcha_key ?? '', params.captcha_data ?? '', now))) {
+      return refuse('环境验证失败，请重新获取验证码')
+    }
+    const user = await findUserByMobile(db, mobile)
+    if (params.type === SmsPurpose.register && user) return refuse('该手机号已注册，请直接登录')
+    if (params.type === SmsPurpose.login && !user) return refuse('该手机号尚未注册，请先注册')
+
+    const purpose = params.type
+    // Limit check and the new code in one transaction, so two sends at once cannot both pass.
+    const created = await db.transaction().execute(async (trx) => {
+      const allowed = await sendAllowed(trx, mobile, now)
+      return allowed.ok ? createCode(trx, settings.passwordPepper, mobile, purpose, now) : allowed
+    })
+    if ('ok' in created) return refuse(created.msg)
+    try {
+      await ctx.sms.send(mobile, codeMessage(created.code))
+    } catch {
+      await dropCode(db, created.id)
+      log.warn({ purpose }, 'verification code not delivered')
+      return refuse('短信发送失败，请稍后再试')
+    }
+    // Testers of a non-release build read the sandbox code from the reply.
+    const echo = params.is_test === 1 && settings.sandbox && !settings.isRelease
+    return ok(null, echo ? `验证码发送成功（测试验证码：${created.code}）` : '验证码发送成功')
+  }
+
+  endpoint(
+    app,
+    'beforeGetVerifyCodeNew',
+    { params: Type.Object({ captcha_data: Type.String({ minLength: 1, maxLength: CAPTCHA_DATA_MAX }) }) },
+    async ({ params }) => ok<CaptchaReply>({ captcha_key: await issueCaptchaKey(db, params.captcha_data, ctx.now()) }),
+  )
+  endpoint(app, 'getVerifyCodeNew', { params: SendParams }, ({ params, request }) => send(params, true, request.log))
+  endpoint(app, 'GetVerifyCode', { params: SendParams }, ({ params, request }) => send(params, false, request.log))
+}
