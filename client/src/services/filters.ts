@@ -23,6 +23,15 @@ export function laterPrice(amount: unknown, unit?: string): string {
   return splitAmount(amount, unit)[1]
 }
 
+/**
+ * Whether a product costs points only: its money part `shop_price` is exactly "0.00" or the
+ * number 0 ("0" and "0.0" count as a money part). Lists then show "积分" after the points,
+ * otherwise "积分+", the money part and "元".
+ */
+export function isPointsOnly(shopPrice: unknown): boolean {
+  return shopPrice === '0.00' || shopPrice === 0
+}
+
 const whiteList = getDefaultWhiteList()
 for (const tag of Object.keys(whiteList)) whiteList[tag] = [...(whiteList[tag] ?? []), 'style', 'class']
 whiteList.section = ['style', 'class']

@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { frontPrice, laterPrice, richTextFormat } from '@/services/filters'
+import { frontPrice, isPointsOnly, laterPrice, richTextFormat } from '@/services/filters'
 import { in_array } from '@/services/util'
 
 describe('display filters', () => {
+  it.each([
+    ['0.00', true],
+    [0, true],
+    ['0', false],
+    ['0.0', false],
+    ['12.50', false],
+    ['', false],
+  ])('a product with shop_price %j costs points only: %s', (shopPrice, pointsOnly) => {
+    expect(isPointsOnly(shopPrice)).toBe(pointsOnly)
+  })
+
   it.each([
     ['12.50', undefined, '12', '.50'],
     [29.7, undefined, '29', '.70'],

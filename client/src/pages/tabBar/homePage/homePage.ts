@@ -1,49 +1,290 @@
-/** The home tab: header, banner carousel and the server's advert tiles and strips. */
-import { reactive } from 'vue'
-import type { Advert } from '@muheji/contract'
+/**
+ * The home tab: header shortcuts, the exchange ticker, banners, advert tiles and strips,
+ * the "为你推荐" products and the free spin of the home wheel.
+ */
+import { computed, reactive } from 'vue'
+import type {
+  Advert,
+  DrawResult,
+  ExchangeFeedItem,
+  FreeSpinStatus,
+  LotteryAccountInfo,
+  PointsProductSummary,
+  PrizeListReply,
+  PrizeRecord,
+  UnreadCounts,
+} from '@muheji/contract'
 import type { Services } from '@/services'
+import { WEB_VIEW_PAGE, isWebAddress } from '@/services/helpers'
+import { spinRule } from '@/pages/sy/lottery/spinRule'
+
+/** The home wheel's segments. */
+export const prizeCount = 9
+/** The wheel eases to its new angle over 4 s; the result shows a little after it has stopped. */
+export const SPIN_MS = 4500
+export const FREE_SPIN_DELAY_MS = 500
+export const WIN_ANIMATION_DELAY_MS = 500
+export const PRODUCT_PAGE = '/pages/jf/commoDity/commoDity?commodity_id='
+
+/** A segment of the wheel: a prize of the list, or the filler "谢谢参与". */
+export type WheelSegment = Pick<PrizeRecord, 'id' | 'name' | 'img'> & Partial<PrizeRecord> & { aid?: number }
+
+/** What the page needs of the waterfall component it feeds. */
+export interface WaterfallHandle {
+  clear(): void
+}
+
+const HOME_WHEEL = 4
+const PRIZE_LIST = 1
+const DRAW = 2
+/** A web address anywhere in a link: the scheme, "://", then a letter, digit, underscore or dot. */
+const WEB_ADDRESS_INSIDE = /https?:\/\/[\w.]/i
 
 export function createHomePage(s: Services) {
   const { apiUrls } = s.global
+  const signedIn = () => s.session.token !== ''
+
+  const products = s.pagingList<PointsProductSummary>({
+    minixPagingListsApi: apiUrls.post641457e74fa3e,
+    pageingListApiMethod: 'get',
+    allowOnloadGetList: false,
+    pagingListPostData: () => ({}),
+  })
+
   const state = reactive({
+    prizeList: [] as WheelSegment[],
+    rotateAngle: 0,
+    isRotating: false,
+    /** A draw request is under way: a second tap must not draw again. */
+    drawing: false,
+    lotteryList: null as PrizeListReply | null,
+    drawResult: { list: [], win: [] } as DrawResult,
+    accountInfo: null as LotteryAccountInfo | null,
+    messageCounts: { article: '', message: '', chat: '', all: '' } as Record<keyof UnreadCounts, number | string>,
+    exchangeList: [] as ExchangeFeedItem[],
     bannerList: [] as Advert[],
     advertRow: [] as Advert[],
     advertList: [] as Advert[],
     bannerIndex: 0,
+    wheelPopupShow: false,
+    winPopupShow: false,
+    winPopupAnimate: false,
   })
+  let waterfall: WaterfallHandle | null = null
 
-  async function loadAdverts(type: '1' | '3' | '4') {
-    const res = await s.request.get<Advert[]>(apiUrls.post641e624160dd0, { type })
-    if (res.data.code !== 1) {
-      s.$message.info(res.data.msg)
-      return []
-    }
-    return res.data.data ?? []
+  const userScore = computed(() => state.accountInfo?.user_score ?? 0)
+  const messageBadge = computed(() => Number(state.messageCounts.all) || 0)
+  const bannerPosition = computed(() =>
+    state.bannerList.length ? `${Math.min(state.bannerIndex, state.bannerList.length - 1) + 1}/${state.bannerList.length}` : '',
+  )
+
+  /** The reply's data when its code is 1; otherwise its message is shown and nothing changes. */
+  function accepted<T>(res: { data: { code: number; msg: string; data: T } }): T | undefined {
+    if (res.data.code === 1) return res.data.data
+    s.$message.info(res.data.msg)
+    return undefined
   }
 
-  async function getAdvertsFunc() {
-    const [banners, row, list] = await Promise.all([loadAdverts('1'), loadAdverts('3'), loadAdverts('4')])
-    state.bannerList = banners
-    state.advertRow = row
-    state.advertList = list
+  /** Sends a request and hands an accepted reply to `use`; transport failures were already shown. */
+  function load<T>(send: () => Promise<{ data: { code: number; msg: string; data: T } }>, use: (data: T) => void) {
+    return send()
+      .then((res) => {
+        const data = accepted(res)
+        if (data !== undefined) use(data)
+      })
+      .catch(() => undefined)
+  }
+
+  function filler(): WheelSegment {
+    return { name: s.t('谢谢参与'), aid: 0, id: 0, img: `${s.helpers.STATIC_URL}567.png` }
+  }
+
+  /** The first nine prizes of the list, then fillers up to nine. */
+  function initPrizeWheel(reply: PrizeListReply | null | undefined) {
+    if (!Array.isArray(reply?.list)) {
+      console.warn('[home wheel] the prize list reply has no list')
+      return
+    }
+    const segments: WheelSegment[] = reply.list.slice(0, prizeCount)
+    while (segments.length < prizeCount) segments.push(filler())
+    state.prizeList = segments
+  }
+
+  function getPrizeListFunc() {
+    return load(
+      () => s.request.post<PrizeListReply>(apiUrls.post64184867b61c6, { type: PRIZE_LIST, lottery_format: HOME_WHEEL, lottery_num: 1, lottery_type: 1 }),
+      (data) => {
+        state.lotteryList = data
+        initPrizeWheel(data)
+      },
+    )
+  }
+
+  /** Opens the wheel and spins it by itself while today's free draw is unused. */
+  function getFreeInfo() {
+    return load(
+      () => s.request.post<FreeSpinStatus>(apiUrls['67dcc4748f2ef']),
+      (data) => {
+        if (String(data?.is_choujiang) !== '0') return
+        state.wheelPopupShow = true
+        setTimeout(() => void choujiangFunc(), FREE_SPIN_DELAY_MS)
+      },
+    )
+  }
+
+  /** The spin: draw the free prize, turn the wheel onto it, then show the win popup. */
+  async function choujiangFunc() {
+    if (state.isRotating || state.drawing) return
+    state.drawing = true
+    try {
+      const res = await s.request.post<DrawResult>(apiUrls.post64184867b61c6, {
+        type: DRAW,
+        lottery_format: HOME_WHEEL,
+        lottery_num: 1,
+        lottery_type: 2,
+        user_id: s.session.userInfo?.id,
+      })
+      const result = accepted(res)
+      if (result === undefined) return
+      state.drawResult = { list: result?.list ?? [], win: result?.win ?? [] }
+      const outcome = spinRule({ rotateAngle: state.rotateAngle, prizeCount, prizeList: state.prizeList, win: state.drawResult.win })
+      if (!outcome.ok) {
+        s.$message.error(s.t('未找到中奖奖品'))
+        return
+      }
+      console.info('[home wheel] segment', outcome.index, 'angle', outcome.rotateAngle)
+      state.rotateAngle = outcome.rotateAngle
+      state.isRotating = true
+      setTimeout(() => {
+        state.isRotating = false
+        state.wheelPopupShow = false
+        state.winPopupShow = true
+        setTimeout(() => (state.winPopupAnimate = true), WIN_ANIMATION_DELAY_MS)
+      }, SPIN_MS)
+    } catch (e) {
+      state.isRotating = false
+      console.warn('[home wheel] draw failed', e)
+      const text = e instanceof Error && e.message ? s.t(e.message) : s.t('抽奖失败')
+      s.$message.error(text)
+    } finally {
+      state.drawing = false
+    }
+  }
+
+  function getAdverts(type: '1' | '3' | '4', use: (list: Advert[]) => void) {
+    return load(
+      () => s.request.get<Advert[]>(apiUrls.post641e624160dd0, { type }),
+      (data) => use(data ?? []),
+    )
+  }
+
+  function getAdvertsFunc() {
+    return Promise.all([
+      getAdverts('3', (list) => (state.advertRow = list)),
+      getAdverts('4', (list) => (state.advertList = list)),
+      getAdverts('1', (list) => (state.bannerList = list)),
+    ])
+  }
+
+  function getMessageCountFunc() {
+    if (!signedIn()) {
+      state.messageCounts.all = 0
+      return Promise.resolve()
+    }
+    return load(
+      () => s.request.get<UnreadCounts>(apiUrls.post64241ca6cf066),
+      (data) => (state.messageCounts = { ...state.messageCounts, ...data }),
+    )
+  }
+
+  function getExchangeListFunc() {
+    return load(
+      () => s.request.post<ExchangeFeedItem[]>(apiUrls.post64156140edd5a),
+      (data) => (state.exchangeList = data ?? []),
+    )
+  }
+
+  function getAccountInfoFunc() {
+    return load(
+      () => s.request.post<LotteryAccountInfo>(apiUrls.post67442c35d5fe7),
+      (data) => (state.accountInfo = data),
+    )
+  }
+
+  /** Clears the waterfall's columns and loads the products again from the first page. */
+  function updateGoodsListFunc() {
+    waterfall?.clear()
+    return products.pagingListToggle()
+  }
+
+  /**
+   * The advert link rule: a link holding a web address opens in the web view; any other
+   * link is a route of the app, opened once the user is signed in.
+   */
+  function toPowerPage(href: string) {
+    const link = String(href ?? '').trim()
+    if (!link) return
+    if (WEB_ADDRESS_INSIDE.test(link)) {
+      // Only a plain web address goes to the web view: "javascript:…//https://…" must not.
+      if (isWebAddress(link)) s.$urouter.navigateTo(`${WEB_VIEW_PAGE}?webPath=${encodeURIComponent(link)}`)
+      else console.warn('[home] advert link refused:', link)
+      return
+    }
+    s.$util.actionAuth(() => s.$urouter.navigateTo(link))
   }
 
   return {
     state,
-    getAdvertsFunc,
-    onLoad() {
-      void getAdvertsFunc().catch(() => undefined)
-    },
-    async onPullDownRefresh() {
-      await getAdvertsFunc().catch(() => undefined)
-      s.platform.pages.stopPullDownRefresh()
+    products,
+    userScore,
+    messageBadge,
+    bannerPosition,
+    initPrizeWheel,
+    getFreeInfo,
+    choujiangFunc,
+    updateGoodsListFunc,
+    toPowerPage,
+    /** The view hands over its waterfall so that a reload can clear the columns first. */
+    bindWaterfall(handle: WaterfallHandle | null) {
+      waterfall = handle
     },
     bannerChange(index: number) {
       state.bannerIndex = index
     },
-    /** Adverts link to a route of the app or a web page. */
-    advertTapFunc(advert: Advert) {
-      s.helpers.dynamicJump(advert.href)
+    bannerTapFunc(banner: Advert) {
+      s.helpers.dynamicJump(banner.href)
+    },
+    toGoodsFunc(id: number | string) {
+      s.$urouter.navigateTo(`${PRODUCT_PAGE}${id}`)
+    },
+    closeWheelPopup() {
+      state.wheelPopupShow = false
+    },
+    closeWinPopup() {
+      state.winPopupShow = false
+      state.winPopupAnimate = false
+    },
+    onLoad() {
+      void getPrizeListFunc()
+    },
+    onShow() {
+      if (signedIn()) void getFreeInfo()
+      else state.accountInfo = null
+      void updateGoodsListFunc()
+      void getAdvertsFunc()
+      void getMessageCountFunc()
+      void getExchangeListFunc()
+      if (signedIn()) void getAccountInfoFunc()
+    },
+    onPullDownRefresh() {
+      void getAdvertsFunc()
+      void getMessageCountFunc()
+      void updateGoodsListFunc()
+    },
+    onReachBottom() {
+      void products.onReachBottom()
     },
   }
 }
+
+export type HomePage = ReturnType<typeof createHomePage>
