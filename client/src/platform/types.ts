@@ -62,6 +62,8 @@ export interface PageStack {
   /** Route of the page on top, without query, e.g. "/pages/tabBar/homePage/homePage". */
   currentRoute(): string | undefined
   setTabBarItem(index: number, text: string): void
+  /** How many pages the stack holds (1: the page on top is the only one). */
+  depth(): number
 }
 
 export type BusHandler = (payload?: unknown) => void
@@ -104,6 +106,31 @@ export interface Media {
   copy(text: string): Promise<void>
 }
 
+/** What WeChat's sign-in hands the app. */
+export interface WechatAuth {
+  openid: string
+  unionid: string
+  access_token: string
+}
+
+/** The WeChat profile, in the provider's own field names. */
+export interface WechatUserInfo {
+  nickName: string
+  avatarUrl: string
+  unionId: string
+  openId: string
+}
+
+/** The platform's WeChat sign-in; `login` and `getUserInfo` reject when the user cancels or it fails. */
+export interface WechatSignIn {
+  /** Whether the WeChat app is installed (Android package "com.tencent.mm", URL scheme "weixin://"). */
+  isInstalled(): boolean
+  /** The names of the platform's login providers ("weixin", …). */
+  providers(): Promise<string[]>
+  login(provider: string): Promise<WechatAuth>
+  getUserInfo(provider: string): Promise<WechatUserInfo>
+}
+
 export interface Platform {
   storage: Storage
   ui: Ui
@@ -114,4 +141,5 @@ export interface Platform {
   launch: Launch
   notifications: Notifications
   media: Media
+  wechat: WechatSignIn
 }

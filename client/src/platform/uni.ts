@@ -2,6 +2,7 @@
 import type { Platform, TransportFailure, SystemInfo } from './types'
 import { createLaunch } from './launch'
 import { createNotifications } from './notifications'
+import { createWechatSignIn } from './wechat'
 
 const transport: Platform['transport'] = {
   request(req) {
@@ -79,6 +80,7 @@ export function createUniPlatform(): Platform {
         return top?.route ? `/${top.route}` : undefined
       },
       setTabBarItem: (index, text) => uni.setTabBarItem({ index, text }),
+      depth: () => getCurrentPages().length,
     },
     transport,
     bus: {
@@ -94,5 +96,6 @@ export function createUniPlatform(): Platform {
       copy: (text) =>
         new Promise((resolve, reject) => uni.setClipboardData({ data: text, showToast: false, success: () => resolve(), fail: reject })),
     },
+    wechat: createWechatSignIn(),
   }
 }

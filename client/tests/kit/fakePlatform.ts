@@ -3,7 +3,8 @@
  * and answers requests from a scripted table (or a function).
  */
 import { createPinia } from 'pinia'
-import type { Platform, TransportRequest, TransportReply, BusHandler, SystemInfo } from '@/platform/types'
+import { SANDBOX_WECHAT_IDENTITIES } from '@muheji/contract'
+import type { Platform, TransportRequest, TransportReply, BusHandler, SystemInfo, WechatSignIn } from '@/platform/types'
 import { createServices, type ServiceOptions } from '@/services'
 
 export type Responder = (req: TransportRequest) => TransportReply | Promise<TransportReply> | 'network-error'
@@ -14,7 +15,11 @@ export interface FakeOptions {
   launchArgs?: string
   notificationsEnabled?: boolean
   confirmAnswer?: boolean
+  /** Replaces parts of the WeChat sign-in, which by default signs in as the first sandbox identity. */
+  wechat?: Partial<WechatSignIn>
 }
+
+const [wechatIdentity] = SANDBOX_WECHAT_IDENTITIES
 
 export function createFakePlatform(opts: FakeOptions = {}) {
   const log = {
@@ -60,6 +65,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       setTitle: () => undefined,
       currentRoute: () => stack[stack.length - 1],
       setTabBarItem: () => undefined,
+      depth: () => stack.length,
     },
     transport: {
       async request(req) {
@@ -108,6 +114,18 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     media: {
       previewImages: () => undefined,
       copy: async () => undefined,
+    },
+    wechat: {
+      isInstalled: () => true,
+      providers: async () => ['weixin'],
+      login: async () => ({ openid: wechatIdentity.openid, unionid: wechatIdentity.unionid, access_token: wechatIdentity.access_token }),
+      getUserInfo: async () => ({
+        nickName: wechatIdentity.nickname,
+        avatarUrl: wechatIdentity.avatar,
+        unionId: wechatIdentity.unionid,
+        openId: wechatIdentity.openid,
+      }),
+      ...opts.wechat,
     },
   }
 
