@@ -248,6 +248,7 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
   const drawBought = () => void choujiangFunc(LotteryPayment.credits)
   const drawBoughtOnce = variant.payEventThrottle ? s.$util.throttle(drawBought, variant.payEventThrottle, true) : drawBought
   const onPaid = () => void setTimeout(drawBoughtOnce, PAY_EVENT_DELAY)
+  const startListening = () => s.bus.on(variant.payEvent, onPaid)
 
   return {
     state,
@@ -256,8 +257,10 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
     onLoad() {
       void getAccountInfo()
       void getPrizeList()
-      s.bus.on(variant.payEvent, onPaid)
+      startListening()
     },
+    /** Listens for the payment event from now until `onUnload`. */
+    startListening,
     onUnload() {
       s.bus.off(variant.payEvent, onPaid)
     },
