@@ -139,9 +139,14 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
 
   /**
    * Sends one draw request and handles its refusals. Resolves to the draw result of a reply
-   * with `code` 1, or to null once the user has been told why there is none.
+   * with `code` 1, or to null once the user has been told why there is none. A single draw
+   * outside the draw count ("开始" on the grand wheel) passes `keepCount` to leave the count as it is.
    */
-  async function sendDraw(lottery_num: DrawCount, lottery_type: PaymentKind): Promise<DrawResult | null> {
+  async function sendDraw(
+    lottery_num: DrawCount,
+    lottery_type: PaymentKind,
+    { keepCount = false }: { keepCount?: boolean } = {},
+  ): Promise<DrawResult | null> {
     const params = {
       type: variant.drawType,
       lottery_format: variant.lottery_format,
@@ -171,7 +176,7 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
       return null
     }
     state.drawResult = { win: res.data.data?.win ?? [], list: res.data.data?.list ?? [] }
-    if (variant.resetCountOnReply) resetCount()
+    if (variant.resetCountOnReply && !keepCount) resetCount()
     return state.drawResult as DrawResult
   }
 
