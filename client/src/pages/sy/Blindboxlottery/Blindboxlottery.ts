@@ -1,0 +1,86 @@
+/**
+ * The blind box: open one box or up to ten at once, with points or with bought draws. The
+ * closed box shakes while the draw is under way; 2200 ms after the reply the opened box and
+ * the win popup show the prizes.
+ */
+import { reactive } from 'vue'
+import { LotteryPayment, type Article } from '@muheji/contract'
+import type { Services } from '@/services'
+import { RequestError } from '@/services/request'
+import { LOTTERY_RECORDS_PAGE } from '../lottery/lotteryKinds'
+import { createPaidLottery } from '../lottery/paidLottery'
+
+/** How long the box shakes after the reply before it opens, ms. */
+export const OPENING_DELAY = 2200
+/** From the opened box to the win popup's entrance animation, ms. */
+export const WIN_ANIMATION_DELAY = 600
+/** The article column of the blind box rules. */
+export const RULES_COLUMN = '18'
+
+export function createBlindboxPage(s: Services) {
+  const page = reactive({
+    /** The opened box is shown (a result is on screen). */
+    showBox: false,
+    /** The rules article; only its `content` is shown. */
+    rules: { content: '' } as Pick<Article, 'content'>,
+  })
+
+  const lottery = createPaidLottery(s, 'box', {
+    beforeDraw() {
+      page.showBox = false
+    },
+    onDrawn() {
+      setTimeout(() => {
+        lottery.endDraw()
+        page.showBox = true
+        lottery.openWinPopup(WIN_ANIMATION_DELAY)
+        lottery.resetCount()
+        void lottery.getAccountInfo()
+      }, OPENING_DELAY)
+    },
+  })
+
+  async function getRules() {
+    try {
+      const res = await s.request.get<Article>(s.global.apiUrls.post641568f1b6f87, { column_id: RULES_COLUMN })
+      if (res.data.code !== 1) return s.$message.info(res.data.msg)
+      page.rules = { content: res.data.data?.content ?? '' }
+    } catch (e) {
+      // The request client has already told the user.
+      if (!(e instanceof RequestError)) throw e
+    }
+  }
+
+  return {
+    page,
+    lottery,
+    state: lottery.state,
+    onLoad() {
+      void lottery.getAccountInfo()
+      void getRules()
+      void lottery.getPrizeList()
+      lottery.startListening()
+    },
+    onUnload() {
+      lottery.onUnload()
+    },
+    /** "开一个": the count with points. */
+    openOneFunc: () => lottery.choujiangFunc(LotteryPayment.points),
+    /** "连抽". */
+    openMultiDraw: () => lottery.openMultiDraw(),
+    /** "继续开启" in the win popup. */
+    continueFunc: () => lottery.choujiangFunc(LotteryPayment.points),
+    /** "确认" in the win popup: the box closes again. */
+    confirmWinFunc() {
+      page.showBox = false
+      lottery.closeWinPopup()
+    },
+    /** A tap on the win popup's mask: the opened box stays until the next draw or "确认". */
+    closeWinPopup: () => lottery.closeWinPopup(),
+    toRecordsFunc: () => s.$urouter.navigateTo(LOTTERY_RECORDS_PAGE),
+    /** The rules article, sanitised for the rich-text view. */
+    rulesHtml: () => s.helpers.richTextFormat(page.rules.content),
+  }
+}
+
+export type BlindboxPage = ReturnType<typeof createBlindboxPage>
