@@ -11,12 +11,12 @@ import type {
   LotteryAccountInfo,
   PointsProductSummary,
   PrizeListReply,
-  PrizeRecord,
   UnreadCounts,
 } from '@muheji/contract'
 import type { Services } from '@/services'
 import { WEB_VIEW_PAGE, isWebAddress } from '@/services/helpers'
 import { spinRule } from '@/pages/sy/lottery/spinRule'
+import { wheelSegments, type WheelSegment } from '@/pages/sy/lottery/wheelSegments'
 
 /** The home wheel's segments. */
 export const prizeCount = 9
@@ -25,9 +25,6 @@ export const SPIN_MS = 4500
 export const FREE_SPIN_DELAY_MS = 500
 export const WIN_ANIMATION_DELAY_MS = 500
 export const PRODUCT_PAGE = '/pages/jf/commoDity/commoDity?commodity_id='
-
-/** A segment of the wheel: a prize of the list, or the filler "谢谢参与". */
-export type WheelSegment = Pick<PrizeRecord, 'id' | 'name' | 'img'> & Partial<PrizeRecord> & { aid?: number }
 
 /** What the page needs of the waterfall component it feeds. */
 export interface WaterfallHandle {
@@ -95,19 +92,13 @@ export function createHomePage(s: Services) {
       .catch(() => undefined)
   }
 
-  function filler(): WheelSegment {
-    return { name: s.t('谢谢参与'), aid: 0, id: 0, img: `${s.helpers.STATIC_URL}567.png` }
-  }
-
   /** The first nine prizes of the list, then fillers up to nine. */
   function initPrizeWheel(reply: PrizeListReply | null | undefined) {
     if (!Array.isArray(reply?.list)) {
       console.warn('[home wheel] the prize list reply has no list')
       return
     }
-    const segments: WheelSegment[] = reply.list.slice(0, prizeCount)
-    while (segments.length < prizeCount) segments.push(filler())
-    state.prizeList = segments
+    state.prizeList = wheelSegments(reply.list, prizeCount, { t: s.t, staticUrl: s.helpers.STATIC_URL })
   }
 
   function getPrizeListFunc() {
