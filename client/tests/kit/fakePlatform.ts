@@ -43,7 +43,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const platform: Platform = {
     storage: {
       get: <T>(k: string) => (store.has(k) ? structuredClone(store.get(k)) : undefined) as T | undefined,
-      set: (k, v) => void store.set(k, structuredClone(v)),
+      // Stored as JSON text, as uni's storage does: reactive records go in as plain data.
+      set: (k, v) => void store.set(k, JSON.parse(JSON.stringify(v))),
       remove: (k) => void store.delete(k),
     },
     ui: {

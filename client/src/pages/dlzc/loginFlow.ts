@@ -1,0 +1,130 @@
+/**
+ * What the login pages share: their routes, the field checks, the login completion
+ * and the cancellation-pending popup with its two buttons.
+ */
+import { reactive } from 'vue'
+import type { LoginReply, LoginUserRecord } from '@muheji/contract'
+import type { Services } from '@/services'
+import { HOME_TAB } from '@/services/helpers'
+
+export const LOGIN_PAGE = '/pages/tabBar/login/login'
+export const SMS_LOGIN_PAGE = '/pages/dlzc/verificationLogin/verificationLogin'
+export const REGISTER_PAGE = '/pages/dlzc/register/register'
+export const FORGET_PASSWORD_PAGE = '/pages/dlzc/forgetPasswords/forgetPasswords'
+export const PHONE_BINDING_PAGE = '/pages/dlzc/phoneNumber/phoneNumber'
+export const AGREEMENT_PAGE = '/pages/dlzc/agreements/agreements'
+export const PRIVACY_PAGE = '/pages/dlzc/privacyPolicy/privacyPolicy'
+
+/** How long "登录成功" stays before the home tab opens. */
+export const WELCOME_MS = 500
+
+/** The verification-code button as the pages call it after its `handle` event. */
+export interface CodeSender {
+  sendVerificationCode(): unknown
+}
+
+/** A check: whether the field passes, and the text shown when it does not. */
+export type Check = readonly [passes: boolean, text: string]
+
+export const mobileChecks = (s: Services, mobile: string): Check[] => [
+  [s.validate(mobile, 'require'), s.t('请输入手机号')],
+  [s.validate(mobile, 'phone'), s.t('请输入正确的手机号')],
+]
+
+export const codeChecks = (s: Services, code: string): Check[] => [
+  [s.validate(code, 'require'), s.t('请输入验证码')],
+  [s.validate(code, 'captcha'), s.t('请输入正确的验证码')],
+]
+
+export const passwordChecks = (s: Services, password: string): Check[] => [
+  [s.validate(password, 'require'), s.t('请输入密码')],
+  [s.validate(password, 'password'), s.t('请输入正确的密码（6~12位字母+数字）')],
+]
+
+export const agreementCheck = (s: Services, agreed: boolean): Check => [agreed, s.t('请勾选协议')]
+
+/** Shows the text of the first failing check through the toast service; true when all pass. */
+export function allPass(s: Services, checks: Check[]): boolean {
+  const failed = checks.find(([passes]) => !passes)
+  if (failed) s.$message.info(failed[1])
+  return !failed
+}
+
+/** No cancellation is pending: the number 0, the text "0" and the empty text. */
+export function noCancellationPending(isCancel: unknown): boolean {
+  return isCancel === 0 || isCancel === '0' || isCancel === ''
+}
+
+export interface LoginFlowOptions {
+  /** After "取消" of the popup has signed out and closed it: where the page leaves the user. */
+  afterDecline: () => void
+}
+
+export function createLoginFlow(s: Services, options: LoginFlowOptions) {
+  const { apiUrls } = s.global
+  const flow = reactive({
+    /** The cancellation-pending popup is open. */
+    showCancelPopup: false,
+    /** Guards the popup's "确认" while a withdrawal is on its way. */
+    isClick: true,
+    /** The login user record of the last login reply. */
+    record: null as LoginUserRecord | null,
+  })
+
+  function signIn(record: LoginUserRecord) {
+    s.session.saveToken(record.user_token)
+    s.session.updateUserInfo(record)
+  }
+
+  function welcomeHome(afterwards?: () => void) {
+    s.toast(s.t('登录成功'))
+    setTimeout(() => {
+      s.$urouter.switchTab(HOME_TAB)
+      afterwards?.()
+    }, WELCOME_MS)
+  }
+
+  return {
+    flow,
+    /** The login completion: signed in and home, or the popup when a cancellation is pending. */
+    completeLogin(record: LoginUserRecord) {
+      flow.record = record
+      if (noCancellationPending(record.is_cancel)) {
+        signIn(record)
+        welcomeHome()
+      } else {
+        flow.showCancelPopup = true
+      }
+    },
+    /** "确认": withdraw the cancellation and sign in with the record of the withdrawal. */
+    async cancelOutFunc() {
+      const record = flow.record
+      if (!flow.isClick || !record) return
+      flow.isClick = false
+      let res
+      try {
+        res = await s.request.get<LoginReply>(apiUrls.post661a5adf8203b, { user_id: record.id, user_token: record.user_token })
+      } catch {
+        flow.isClick = true
+        return
+      }
+      if (res.data.code !== 1) {
+        s.$message.info(res.data.msg)
+        flow.isClick = true
+        return
+      }
+      flow.showCancelPopup = false
+      // The login reply of a pending cancellation carries a ticket, not a session: the withdrawal's record signs in.
+      signIn(res.data.data.userinfo)
+      welcomeHome(() => (flow.isClick = true))
+    },
+    /** "取消": sign out and close the popup. */
+    noCancelOutFunc() {
+      s.session.logout()
+      flow.showCancelPopup = false
+      options.afterDecline()
+    },
+  }
+}
+
+export type LoginFlow = ReturnType<typeof createLoginFlow>

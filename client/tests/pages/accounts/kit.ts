@@ -1,0 +1,44 @@
+import type { LoginUserRecord } from '@muheji/contract'
+import { createTestServices, ok } from '../../kit/fakePlatform'
+
+export const PATHS = {
+  passwordLogin: '/q2917/6613a5c2b7e48',
+  smsLogin: '/q2917/5c78dca45ebc1',
+  register: '/q2917/5cad9f63e4f94',
+  wechatCheck: '/q2917/5d7660a421e69',
+  bind: '/q2917/5d7757d28d076',
+  withdraw: '/q2917/661a5adf8203b',
+  article: '/q2917/641568f1b6f87',
+  cancel: '/q2917/6613a5c2b7e49',
+  signOut: '/q2917/6613a5c2b7e4a',
+} as const
+
+export function record(overrides: Partial<LoginUserRecord> = {}): LoginUserRecord {
+  return {
+    user_token: 'token-1',
+    id: 7,
+    avatar: '',
+    real_name: '',
+    nickname: '沐禾用户0000',
+    email: '',
+    gender: 0,
+    mobile: '13800000000',
+    birthday: '',
+    client_id: '',
+    phone: '13800000000',
+    is_cancel: 0,
+    ...overrides,
+  }
+}
+
+export const loginReply = (overrides: Partial<LoginUserRecord> = {}) => ok({ userinfo: record(overrides) }, '登录成功')
+
+export function pageKit(opts: Parameters<typeof createTestServices>[0] = {}) {
+  const kit = createTestServices(opts)
+  return {
+    ...kit,
+    toasts: () => kit.log.toasts.map((t) => t.title),
+    sent: () => kit.log.requests.map((r) => r.url.replace(/^.*\/api/, '')),
+    body: (path: string) => kit.log.requests.find((r) => r.url.endsWith(path))?.data as Record<string, unknown> | undefined,
+  }
+}
