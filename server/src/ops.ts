@@ -3,6 +3,8 @@ import { migrateToLatest } from './db/migrate'
 import { runSeeds } from './db/seed/index'
 import { loadSettings, type Settings } from './settings'
 import type { Db } from './db/schema/index'
+import { shipNow } from './lib/fulfilment'
+import { prizeShipment } from './modules/cabinet/shipping'
 
 /** Operator commands: `npm run ops -- <command>`. */
 const commands: Record<string, { help: string; run: (db: Db, settings: Settings, args: string[]) => Promise<void> }> = {
@@ -22,6 +24,22 @@ const commands: Record<string, { help: string; run: (db: Db, settings: Settings,
       console.log('demo data in place')
     },
   },
+  'ship-prize': {
+    help: 'ship a prize asked for from the cabinet now: ship-prize <cabinet item id>',
+    run: async (db, _settings, [id]) => {
+      const itemId = Number(id)
+      const outcome = Number.isSafeInteger(itemId) && itemId > 0 ? await shipNow(db, prizeShipment, itemId) : null
+      if (outcome?.ok) return console.log(`prize ${itemId} shipped: ${outcome.shipment.carrier_name} ${outcome.shipment.waybill_no}`)
+      console.error(outcome ? `prize ${itemId} not shipped: ${shipRefusals[outcome.reason]}` : 'usage: npm run ops -- ship-prize <cabinet item id>')
+      process.exitCode = 1
+    },
+  },
+}
+
+const shipRefusals = {
+  not_found: 'no pickup was asked for it',
+  already_shipped: 'it has shipped already',
+  refused: 'it is no longer waiting for shipment',
 }
 
 function usage(): string {

@@ -4,6 +4,10 @@ import { accounts } from './0002_accounts'
 import { accounting } from './0003_accounting'
 import { lottery } from './0003_lottery'
 import { productsMarketPrice } from './0004_products_market_price'
+import { addresses } from './0005_addresses'
+import { fulfilment } from './0005_fulfilment'
+import { uploads } from './0005_uploads'
+import { wishes } from './0005_wishes'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -15,4 +19,8 @@ export const migrations: Record<string, Migration> = {
   '0003_accounting': accounting,
   '0003_lottery': lottery,
   '0004_products_market_price': productsMarketPrice,
+  '0005_addresses': addresses,
+  '0005_fulfilment': fulfilment,
+  '0005_uploads': uploads,
+  '0005_wishes': wishes,
 }

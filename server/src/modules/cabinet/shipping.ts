@@ -1,0 +1,31 @@
+import { CabinetStatus, type LogisticsRecord } from '@muheji/contract'
+import { parseTrace, type ShipmentKind, type ShipmentRow } from '../../lib/fulfilment'
+
+/** A prize asked for from the cabinet: shipping it moves the item from 2 (awaiting shipment) to 4 (shipped). */
+export const prizeShipment: ShipmentKind = {
+  name: 'prize',
+  async onShipped(trx, shipment, now) {
+    const result = await trx
+      .updateTable('cabinet_items')
+      .set({ status: CabinetStatus.shipped, updated_at: now })
+      .where('id', '=', shipment.ref_id)
+      .where('user_id', '=', shipment.user_id)
+      .where('status', '=', CabinetStatus.awaitingShipment)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) === 1
+  },
+}
+
+/** The logistics record of a shipped parcel. */
+export function toLogisticsRecord(shipment: ShipmentRow): LogisticsRecord {
+  return {
+    logo: shipment.carrier_logo ?? '',
+    ShipperCode: shipment.carrier_name ?? '',
+    express_no: shipment.waybill_no ?? '',
+    data: parseTrace(shipment),
+    Reason: '',
+    nu: shipment.waybill_no ?? '',
+    com: shipment.carrier_code ?? '',
+    status: shipment.status === 'shipped' ? '在途' : '',
+  }
+}

@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import multipart from '@fastify/multipart'
+import { UPLOAD_FIELD, UPLOAD_MAX_BYTES, type UploadReply } from '@muheji/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import { endpoint } from '../../http/endpoint'
+import { ok, refuse } from '../../http/envelope'
+import { sniffPicture } from './sniff'
+
+export const UploadMessages = {
+  noFile: '请选择要上传的图片',
+  notPicture: '只能上传PNG、JPG、WebP或GIF图片',
+  empty: '图片内容为空',
+} as const
+
+/** Users' pictures go to `<dataDir>/upload/u/`, which the static files serve under `/upload/u/`. */
+const USER_FOLDER = 'u'
+
+/** The one picture upload: the content decides the type, the server picks a random name. */
+export const uploadsModule: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app
+  const folder = path.join(settings.dataDir, 'upload', USER_FOLDER)
+  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 }, throwFileSizeLimit: true })
+
+  endpoint(app, 'post6743a1f20c5c0', {}, async ({ request, user }) => {
+    const part = await request.file()
+    if (!part || part.fieldname !== UPLOAD_FIELD) return refuse(UploadMessages.noFile)
+    // Throws the "too large" refusal past the limit.
+    const bytes = await part.toBuffer()
+    if (!bytes.length) return refuse(UploadMessages.empty)
+    const kind = sniffPicture(bytes)
+    if (!kind) return refuse(UploadMessages.notPicture)
+
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    await fs.mkdir(folder, { recursive: true })
+    await fs.writeFile(path.join(folder, name), bytes, { flag: 'wx' })
+    const url = `/upload/${USER_FOLDER}/${name}`
+    const row = await db
+      .insertInto('uploads')
+      .values({ user_id: user.userId, path: url, mime: kind.mime, size: bytes.length, created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return ok<UploadReply>({ id: row.id, url }, '上传成功')
+  })
+}

@@ -1,0 +1,72 @@
+import { WISH_LIMITS, type PageData, type WishRecord } from '@muheji/contract'
+import type { Db } from '../../db/schema/index'
+import { idParam } from '../../http/params'
+import { formatDateTime } from '../../lib/time'
+
+export const WishMessages = {
+  noContent: '请输入内容',
+  contentLong: `心愿单描述最多${WISH_LIMITS.content}个字`,
+  badPictures: '图片不存在，请重新上传',
+  tooManyPictures: `最多上传${WISH_LIMITS.images}张图片`,
+} as const
+
+/** The picture ids as the app sends them ("12,13", an array, one number); null when one is not an id. Repeats count once. */
+export function pictureIds(value: string | number | (string | number)[] | undefined): number[] | null {
+  if (value === undefined || value === '') return []
+  const parts = Array.isArray(value) ? value : typeof value === 'number' ? [value] : value.split(',')
+  const ids: number[] = []
+  for (const part of parts) {
+    const id = idParam(typeof part === 'string' ? part.trim() : part)
+    if (id === null) return null
+    if (!ids.includes(id)) ids.push(id)
+  }
+  return ids
+}
+
+/** Writes a wish with its pictures; false when a picture is not one the user uploaded. */
+export async function submitWish(db: Db, w: { userId: number; content: string; uploadIds: number[]; now: number }): Promise<boolean> {
+  if (w.uploadIds.length) {
+    const own = await db.selectFrom('uploads').select('id').where('id', 'in', w.uploadIds).where('user_id', '=', w.userId).execute()
+    if (own.length !== w.uploadIds.length) return false
+  }
+  await db.transaction().execute(async (trx) => {
+    const wish = await trx
+      .insertInto('wishes')
+      .values({ user_id: w.userId, content: w.content, created_at: w.now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (w.uploadIds.length) {
+      await trx
+        .insertInto('wish_images')
+        .values(w.uploadIds.map((upload_id, sort) => ({ wish_id: wish.id, upload_id, sort })))
+        .execute()
+    }
+  })
+  return true
+}
+
+/** One page of the user's wishes, newest first, each with its pictures in order. */
+export async function listWishes(db: Db, userId: number, page: number, listRows: number): Promise<PageData<WishRecord>> {
+  const base = db.selectFrom('wishes').where('user_id', '=', userId)
+  const [count, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(listRows).offset((page - 1) * listRows).execute(),
+  ])
+  const images = rows.length
+    ? await db
+        .selectFrom('wish_images')
+        .innerJoin('uploads', 'uploads.id', 'wish_images.upload_id')
+        .select(['wish_images.wish_id', 'uploads.path'])
+        .where('wish_images.wish_id', 'in', rows.map((r) => r.id))
+        .orderBy('wish_images.sort')
+        .execute()
+    : []
+  const list = rows.map((row) => ({
+    id: row.id,
+    wishlist_description_content: row.content,
+    image_url: images.filter((i) => i.wish_id === row.id).map((i) => i.path),
+    create_time: formatDateTime(row.created_at),
+    platform_reply: row.platform_reply,
+  }))
+  return { list, total: Number(count.total), page, list_rows: listRows }
+}
