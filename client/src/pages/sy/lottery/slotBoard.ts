@@ -31,6 +31,9 @@ export const SLOT_BOARD_PLACES: readonly BoardPlace[] = Object.freeze([
   place(3, 3),
 ])
 
+/** Places of the outer ring (entries 1 to 16). */
+export const OUTER_RING = 16
+
 /** The entries the board can show: the first 25 of the list; later entries have no place. */
 export function boardEntries<T>(list: readonly T[]): T[] {
   return list.slice(0, SLOT_BOARD_PLACES.length)
