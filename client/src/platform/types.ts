@@ -131,6 +131,14 @@ export interface WechatSignIn {
   getUserInfo(provider: string): Promise<WechatUserInfo>
 }
 
+/** The app's local cache: what the device keeps for it, apart from the entries a caller keeps. */
+export interface LocalCache {
+  /** Its size in bytes. */
+  size(): Promise<number>
+  /** Clears it, keeping the storage entries named. */
+  clear(keep: readonly string[]): Promise<void>
+}
+
 export interface Platform {
   storage: Storage
   ui: Ui
@@ -142,4 +150,5 @@ export interface Platform {
   notifications: Notifications
   media: Media
   wechat: WechatSignIn
+  cache: LocalCache
 }

@@ -3,6 +3,7 @@ import type { Platform, TransportFailure, SystemInfo } from './types'
 import { createLaunch } from './launch'
 import { createNotifications } from './notifications'
 import { createWechatSignIn } from './wechat'
+import { createLocalCache } from './cache'
 
 const transport: Platform['transport'] = {
   request(req) {
@@ -97,5 +98,6 @@ export function createUniPlatform(): Platform {
         new Promise((resolve, reject) => uni.setClipboardData({ data: text, showToast: false, success: () => resolve(), fail: reject })),
     },
     wechat: createWechatSignIn(),
+    cache: createLocalCache(),
   }
 }

@@ -128,6 +128,12 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       }),
       ...opts.wechat,
     },
+    cache: {
+      size: async () => [...store.entries()].reduce((n, [k, v]) => n + k.length + JSON.stringify(v).length, 0),
+      clear: async (keep) => {
+        for (const key of [...store.keys()]) if (!keep.includes(key)) store.delete(key)
+      },
+    },
   }
 
   return {
