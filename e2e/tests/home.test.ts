@@ -1,0 +1,91 @@
+import type { DrawResult, Envelope, PrizeListReply } from '@muheji/contract'
+import type { Page, Response } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { headerTitle, startRoad, type Road } from '../src/app'
+import { signIn } from '../src/session'
+
+const HOME = '/pages/tabBar/homePage/homePage'
+const LOTTERY_PATH = '/api/q2917/64184867b61c6'
+
+const visible = (page: Page, testId: string) => page.locator(`uni-page:not([style*="display: none"]) [data-testid="${testId}"]`)
+
+/** A lottery request of the given `type` (1 prize list, 2 draw) and its reply. */
+function lotteryReply<T>(page: Page, type: number) {
+  return page
+    .waitForResponse((r: Response) => r.url().endsWith(LOTTERY_PATH) && JSON.parse(r.request().postData() ?? '{}').type === type, { timeout: 20_000 })
+    .then((r) => r.json() as Promise<Envelope<T>>)
+}
+
+/** The disc's rotation as drawn, in degrees within [0, 360). */
+function drawnAngle(page: Page) {
+  return visible(page, 'wheel-disc').evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform)
+    return (((Math.atan2(m.b, m.a) * 180) / Math.PI) % 360 + 360) % 360
+  })
+}
+
+describe('home tab', () => {
+  let road: Road
+  beforeAll(async () => {
+    road = await startRoad()
+  })
+  afterAll(() => road?.close())
+
+  it('shows the banners, advert tiles and strips and the recommended waterfall', async () => {
+    const { page } = road
+    await road.open(HOME)
+    await expect.poll(() => headerTitle(page).textContent()).toBe('沐禾集')
+    await expect.poll(() => visible(page, 'home-banner').count()).toBe(3)
+    await expect.poll(() => visible(page, 'home-banner-position').textContent()).toBe('1/3')
+    expect(await visible(page, 'advert-tile').count()).toBe(3)
+    expect(await visible(page, 'advert-strip').count()).toBe(4)
+    // Ten products, placed 200 ms apart into both columns.
+    await expect.poll(() => visible(page, 'home-product').count(), { timeout: 10_000 }).toBe(10)
+    const left = await visible(page, 'waterfall-left').locator('[data-testid="home-product"]').count()
+    expect(left).toBeGreaterThanOrEqual(4)
+    expect(left).toBeLessThanOrEqual(6)
+    const points = await visible(page, 'home-product').first().textContent()
+    expect(points).toMatch(/1200积分/)
+    expect(points).not.toMatch(/积分\+/)
+    // Signed out: no wheel and no badge.
+    expect(await visible(page, 'home-wheel-popup').isVisible()).toBe(false)
+    expect(await visible(page, 'home-message-badge').count()).toBe(0)
+    await road.shot('home-tab')
+  })
+
+  it('signed in, the free wheel opens by itself and stops with the won prize under the pointer', async () => {
+    const { page } = road
+    // Signing in reloads the home tab, which asks for the prizes again and finds the free draw unused.
+    const prizeList = lotteryReply<PrizeListReply>(page, 1)
+    const draw = lotteryReply<DrawResult>(page, 2)
+    await signIn(road)
+    const prizes = (await prizeList).data.list
+    await expect.poll(() => visible(page, 'home-wheel-popup').isVisible()).toBe(true)
+
+    const result = await draw
+    expect(result.code).toBe(1)
+    const won = result.data.win[0]
+    const index = prizes.slice(0, 9).findIndex((p) => String(p.id) === String(won.details_id))
+    expect(index).toBeGreaterThanOrEqual(0)
+    // The label of that segment carries the won prize's id.
+    expect(await visible(page, 'wheel-segment').nth(index).getAttribute('data-id')).toBe(String(won.details_id))
+
+    // The wheel eases for 4 s: once it rests, segment `index` (drawn at index × 40°) is under the pointer.
+    const target = (360 - index * 40) % 360
+    await expect
+      .poll(async () => Math.abs(((await drawnAngle(page)) - target + 540) % 360 - 180), { timeout: 4_400, intervals: [100] })
+      .toBeLessThan(0.5)
+    expect(Number(await visible(page, 'wheel-disc').getAttribute('data-rotate-angle'))).toBe(-(index * 40 + 1800))
+    await road.shot('home-wheel')
+
+    // Then the win popup shows the prize and fades in.
+    await expect.poll(() => visible(page, 'home-win-popup').isVisible(), { timeout: 3_000 }).toBe(true)
+    await expect.poll(() => visible(page, 'home-win-prize').allTextContents()).toEqual([won.name])
+    await expect.poll(() => visible(page, 'home-win-popup').evaluate((el) => getComputedStyle(el).opacity), { timeout: 3_000 }).toBe('1')
+    expect(await visible(page, 'home-win-popup').textContent()).toContain('实物奖品可到 我的-我的盒柜 查看')
+    await road.shot('home-win-popup')
+
+    await visible(page, 'home-win-confirm').tap()
+    await expect.poll(() => visible(page, 'home-win-popup').isVisible()).toBe(false)
+  })
+})
