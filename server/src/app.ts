@@ -9,6 +9,7 @@ import { contentModule } from './modules/content/index'
 import { homeModule } from './modules/home/index'
 import { loginModule } from './modules/login/index'
 import { lotteryModule } from './modules/lottery/index'
+import { paymentModule } from './modules/payment/index'
 import { addressesModule } from './modules/addresses/index'
 import { cabinetModule } from './modules/cabinet/index'
 import { uploadsModule } from './modules/uploads/index'
@@ -17,7 +18,7 @@ import type { Settings } from './settings'
 import './http/context'
 
 /** Every domain's plugin; each registers its own endpoints under `/api`. */
-const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, homeModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule]
+const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, homeModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule]
 
 export interface AppOptions {
   settings: Settings

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadPaymentSettings, type PaymentSettings } from './payment-settings'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const repoRoot = path.resolve(serverDir, '..')
@@ -29,6 +30,8 @@ export interface Settings {
   isRelease: boolean
   /** In sandbox mode, how long a shipment waits before it moves on by itself. */
   shipDelaySeconds: number
+  /** The payment channels' merchant settings; a channel without them is off. */
+  payment: PaymentSettings
 }
 
 type Env = Record<string, string | undefined>
@@ -88,5 +91,6 @@ export function loadSettings(env: Env = process.env): Settings {
     sandbox: providerMode(env),
     isRelease,
     shipDelaySeconds: integer(env, 'SHIP_DELAY_SECONDS', 60, 0, 86400 * 30),
+    payment: loadPaymentSettings(env),
   }
 }

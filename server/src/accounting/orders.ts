@@ -95,3 +95,48 @@ export async function markOrderPaid(db: Db | Transaction<Database>, orderSn: str
   }
   return db.isTransaction ? run(db as Transaction<Database>) : db.transaction().execute(run)
 }
+
+/** What a cancelled order of a kind undoes (points the order took are given back, …), in the cancelling transaction. */
+export type OrderCancellation = (trx: Transaction<Database>, order: OrderRow, now: number) => Promise<void>
+
+const cancellations = new Map<OrderKind, OrderCancellation[]>()
+
+/** A kind whose orders hold something back until paid registers how to give it back; several may register. */
+export function registerOrderCancellation(kind: OrderKind, undo: OrderCancellation): void {
+  const list = cancellations.get(kind) ?? []
+  if (!list.includes(undo)) list.push(undo)
+  cancellations.set(kind, list)
+}
+
+/**
+ * Cancels an unpaid order and applies its kind's cancellation, in one transaction. The
+ * status UPDATE is guarded, so a payment and a cancellation racing each other leave the
+ * order either paid or cancelled, never both. True when this call cancelled it.
+ */
+export async function cancelOrder(db: Db, orderSn: string, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('orders')
+      .set({ status: 'cancelled' })
+      .where('order_sn', '=', orderSn)
+      .where('status', '=', 'unpaid')
+      .executeTakeFirst()
+    if (Number(updated.numUpdatedRows) !== 1) return false
+    const order = await trx.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirstOrThrow()
+    for (const undo of cancellations.get(order.kind) ?? []) await undo(trx, order, now)
+    return true
+  })
+}
+
+/** Cancels every unpaid order whose time to pay has run out; the number cancelled. */
+export async function cancelExpiredOrders(db: Db, now: number): Promise<number> {
+  const expired = await db.selectFrom('orders').select('order_sn').where('status', '=', 'unpaid').where('expires_at', '<=', now).execute()
+  let cancelled = 0
+  for (const { order_sn } of expired) if (await cancelOrder(db, order_sn, now)) cancelled += 1
+  return cancelled
+}
+
+/** Seconds left to pay an unpaid order (0 once the time has run out or the order is settled). */
+export function secondsLeftToPay(order: Pick<OrderRow, 'status' | 'expires_at'>, now: number): number {
+  return order.status === 'unpaid' ? Math.max(0, Math.ceil((order.expires_at - now) / 1000)) : 0
+}

@@ -3,6 +3,7 @@ import { core } from './0001_core'
 import { accounts } from './0002_accounts'
 import { accounting } from './0003_accounting'
 import { lottery } from './0003_lottery'
+import { payment } from './0004_payment'
 import { productsMarketPrice } from './0004_products_market_price'
 import { addresses } from './0005_addresses'
 import { fulfilment } from './0005_fulfilment'
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '0002_accounts': accounts,
   '0003_accounting': accounting,
   '0003_lottery': lottery,
+  '0004_payment': payment,
   '0004_products_market_price': productsMarketPrice,
   '0005_addresses': addresses,
   '0005_fulfilment': fulfilment,

@@ -1,0 +1,75 @@
+import type { Generated } from 'kysely'
+import type { PointsOrderStatusValue } from '@muheji/contract'
+
+/** A recharge product: money paid for points credited. */
+export interface RechargeProductsTable {
+  id: Generated<number>
+  name: string
+  payable_fen: number
+  points: number
+  sort: Generated<number>
+  is_show: Generated<number>
+}
+
+/** Every change of a user's money balance, with the balance it left. */
+export interface BalanceLedgerTable {
+  id: Generated<number>
+  user_id: number
+  /** Positive for income, negative for expense, in fen. */
+  change_fen: number
+  balance_after_fen: number
+  reason: string
+  /** What caused it, "<kind>:<id>" (e.g. "order:20240501093000…"). */
+  ref: string
+  created_at: number
+}
+
+/** Wrong payment passwords in a row, and until when balance payments stay locked after too many. */
+export interface PayPasswordGuardTable {
+  user_id: number
+  failures: number
+  locked_until: number
+}
+
+/**
+ * A points-mall order: the product, the address it ships to and what it costs. When money is
+ * due, an `orders` row of kind points_order with the same `order_sn` takes the payment.
+ */
+export interface PointsOrdersTable {
+  id: Generated<number>
+  order_sn: string
+  user_id: number
+  status: Generated<PointsOrderStatusValue>
+  goods_id: number
+  goods_name: string
+  goods_thumb: string
+  /** Points per unit. */
+  goods_integral: number
+  /** Money part per unit. */
+  shop_price_fen: Generated<number>
+  num: number
+  /** Points the order deducts. */
+  integral_reduce: number
+  express_fen: Generated<number>
+  /** Money due for the order (goods and freight). */
+  payable_fen: Generated<number>
+  address_id: Generated<number>
+  receiver_name: Generated<string>
+  receiver_mobile: Generated<string>
+  receiver_address: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  district: Generated<string>
+  sex: Generated<string>
+  label_name: Generated<string>
+  remark: Generated<string>
+  is_remind: Generated<number>
+  created_at: number
+}
+
+export interface PaymentTables {
+  recharge_products: RechargeProductsTable
+  balance_ledger: BalanceLedgerTable
+  pay_password_guard: PayPasswordGuardTable
+  points_orders: PointsOrdersTable
+}
