@@ -6,6 +6,8 @@ export const SmsPurpose = {
   register: 1,
   login: 3,
   bind: 5,
+  /** Changing the payment password of the signed-in account (the code goes to its own phone). */
+  payPassword: 7,
 } as const
 
 export type SmsPurposeValue = (typeof SmsPurpose)[keyof typeof SmsPurpose]

@@ -1,6 +1,7 @@
 import type { BuyDrawsReply, PayPasswordState, PayPasswordTicket } from '@muheji/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { LOCK_MS } from '../src/modules/payment/pay-password'
+import { DEMO_MOBILE } from '../src/db/seed/core'
 import { createTestApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -60,6 +61,19 @@ describe('the payment password', () => {
     expect((await t.call('post5f69e0271835d', { set_pay_password: '246802', ticket: body.data.ticket })).body.code).toBe(1)
     expect((await t.call('post5f69e0271835d', { set_pay_password: '112233', ticket: body.data.ticket })).body).toMatchObject({ code: 0, msg: '验证已失效，请重新验证' })
     expect((await t.call('post5f64a4d364b44', { pay_password: '246802' })).body.code).toBe(1)
+  })
+
+  it('is replaced after an SMS code sent to the account’s own phone', async () => {
+    await setPassword()
+    const sent = await t.call('GetVerifyCode', { is_test: 1, mobile: DEMO_MOBILE, type: 7 }, null)
+    const code = /测试验证码：(\d{4})/.exec(sent.body.msg)?.[1]
+    expect(code).toMatch(/^\d{4}$/)
+    const wrong = code === '0000' ? '0001' : '0000'
+    expect((await t.call('post68ce10576bda9', { code: wrong })).body).toMatchObject({ code: 0, msg: '验证码错误' })
+    const { body } = await t.call<PayPasswordTicket>('post68ce10576bda9', { code: code! })
+    expect(body.code).toBe(1)
+    expect((await t.call('post5f69e0271835d', { set_pay_password: '864200', ticket: body.data.ticket })).body.code).toBe(1)
+    expect((await t.call('post68ce10576bda9', { code: code! })).body.code).toBe(0)
   })
 
   it('locks after 5 wrong tries for 15 minutes, and says so; the right one is refused meanwhile', async () => {

@@ -1,11 +1,13 @@
 import { Type } from '@sinclair/typebox'
-import type { AppPayProvider, PayMethod, PayPasswordState, PayPasswordTicket, PaymentResult } from '@muheji/contract'
+import { SmsPurpose, type AppPayProvider, type PayMethod, type PayPasswordState, type PayPasswordTicket, type PaymentResult } from '@muheji/contract'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { registerOrderCancellation, registerOrderEffect } from '../../accounting/orders'
 import { endpoint } from '../../http/endpoint'
 import { Messages, ok, refuse } from '../../http/envelope'
 import { idParam, looseParam, textParam } from '../../http/params'
 import { formatDateTime } from '../../lib/time'
+// The SMS codes belong to sign-in; the change of the payment password uses one of its own purpose.
+import { consumeCode } from '../login/codes'
 import { payFromBalance } from './balance'
 import { startExpirySweeper } from './expiry'
 import { applyNotice, noticeTaken, type NoticeOutcome } from './notices'
@@ -27,6 +29,7 @@ const OrderParams = Type.Object({ order_sn: looseParam(64), order_type: loosePar
 const PasswordParams = Type.Object({ pay_password: looseParam(64) })
 const BalanceParams = Type.Object({ order_sn: looseParam(64), pay_password: looseParam(64) })
 const SetPasswordParams = Type.Object({ set_pay_password: looseParam(64), ticket: looseParam(200) })
+const CodeParams = Type.Object({ code: looseParam(12) })
 const SandboxNoticeParams = Type.Object({ order_sn: looseParam(64), ticket: looseParam(300), outcome: looseParam() })
 const RechargeParams = Type.Object({ payable_money: looseParam(), product_id: looseParam(), pay_type: looseParam() })
 
@@ -94,6 +97,14 @@ export function createPaymentModule(options: PaymentModuleOptions = {}): Fastify
       const now = Date.now()
       const check = await checkPayPassword(db, pepper, user.userId, String(params.pay_password ?? ''), now)
       if (!check.ok) return refuse(check.msg)
+      return ok<PayPasswordTicket>({ ticket: await issueChangeTicket(db, pepper, user.userId, now) })
+    })
+
+    endpoint(app, 'post68ce10576bda9', { params: CodeParams }, async ({ params, user }) => {
+      const now = Date.now()
+      const account = await db.selectFrom('users').select('mobile').where('id', '=', user.userId).executeTakeFirstOrThrow()
+      const refusal = await consumeCode(db, pepper, account.mobile, SmsPurpose.payPassword, textParam(params.code), now)
+      if (refusal) return refuse(refusal)
       return ok<PayPasswordTicket>({ ticket: await issueChangeTicket(db, pepper, user.userId, now) })
     })
 
