@@ -86,7 +86,6 @@ export function createGrandWheelLotteryPage(s: Services) {
     state,
     wheel,
     lottery,
-    prizeCount,
     choujiangFunc: lottery.choujiangFunc,
     buyNumFunc: lottery.buyNumFunc,
     handleStartLottery,
