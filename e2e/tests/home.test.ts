@@ -79,13 +79,13 @@ describe('home tab', () => {
     await road.shot('home-wheel')
 
     // Then the win popup shows the prize and fades in.
-    await expect.poll(() => visible(page, 'home-win-popup').isVisible(), { timeout: 3_000 }).toBe(true)
-    await expect.poll(() => visible(page, 'home-win-prize').allTextContents()).toEqual([won.name])
-    await expect.poll(() => visible(page, 'home-win-popup').evaluate((el) => getComputedStyle(el).opacity), { timeout: 3_000 }).toBe('1')
-    expect(await visible(page, 'home-win-popup').textContent()).toContain('实物奖品可到 我的-我的盒柜 查看')
+    await expect.poll(() => visible(page, 'win-popup').isVisible(), { timeout: 3_000 }).toBe(true)
+    await expect.poll(() => visible(page, 'win-prize').allTextContents()).toEqual([won.name])
+    await expect.poll(() => visible(page, 'win-popup').evaluate((el) => getComputedStyle(el).opacity), { timeout: 3_000 }).toBe('1')
+    expect(await visible(page, 'win-popup').textContent()).toContain('实物奖品可到 我的-我的盒柜 查看')
     await road.shot('home-win-popup')
 
-    await visible(page, 'home-win-confirm').tap()
-    await expect.poll(() => visible(page, 'home-win-popup').isVisible()).toBe(false)
+    await visible(page, 'win-confirm').tap()
+    await expect.poll(() => visible(page, 'win-popup').isVisible()).toBe(false)
   })
 })

@@ -6,6 +6,7 @@ import { createPinia } from 'pinia'
 import { SANDBOX_WECHAT_IDENTITIES } from '@muheji/contract'
 import type { Platform, TransportRequest, TransportReply, BusHandler, SystemInfo, WechatSignIn } from '@/platform/types'
 import { createServices, type ServiceOptions } from '@/services'
+import { createPaymentBridge, type AppPay } from '@/platform/payment'
 
 export type Responder = (req: TransportRequest) => TransportReply | Promise<TransportReply> | 'network-error'
 
@@ -31,6 +32,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     loading: [] as string[],
     openedSettings: 0,
     pullDownStopped: 0,
+    payments: [] as { provider: string; orderInfo: unknown }[],
   }
   const store = new Map<string, unknown>()
   const handlers = new Map<string, Set<BusHandler>>()
@@ -39,6 +41,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   let launchArgs = opts.launchArgs ?? ''
   const stack: string[] = ['/pages/tabBar/homePage/homePage']
   const strip = (url: string) => url.split('?')[0]
+  const appPayments: Parameters<AppPay>[2][] = []
 
   const platform: Platform = {
     storage: {
@@ -83,6 +86,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
           return r
         }
         throw { kind: 'network', message: `no scripted reply for ${path}` }
+      },
+      /** An upload is answered like a POST whose data names the file and its field. */
+      upload({ url, filePath, name, header }) {
+        return platform.transport.request({ url, method: 'POST', data: { filePath, name }, header })
       },
     },
     bus: {
@@ -134,6 +141,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         for (const key of [...store.keys()]) if (!keep.includes(key)) store.delete(key)
       },
     },
+    payment: createPaymentBridge((provider, orderInfo, callbacks) => {
+      log.payments.push({ provider, orderInfo })
+      appPayments.push(callbacks)
+    }),
   }
 
   return {
@@ -152,6 +163,14 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       launchArgs = text
     },
     listenerCount: (name: string) => handlers.get(name)?.size ?? 0,
+    /** Answers the oldest payment waiting in the phone's payment channel, as the channel reports it. */
+    settlePayment(outcome: 'success' | 'cancel' | 'fail') {
+      const callbacks = appPayments.shift()
+      if (!callbacks) throw new Error('no payment is waiting')
+      if (outcome === 'success') callbacks.success()
+      else callbacks.fail(outcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail [payment:-1] system error')
+      callbacks.complete()
+    },
   }
 }
 
