@@ -1,4 +1,5 @@
 /** What the app needs of the phone (or the browser). Only this folder touches `uni.*` and `plus.*`. */
+import type { PaymentBridge } from './payment'
 
 export interface ToastOptions {
   title: string
@@ -151,4 +152,5 @@ export interface Platform {
   media: Media
   wechat: WechatSignIn
   cache: LocalCache
+  payment: PaymentBridge
 }

@@ -2,6 +2,7 @@
 import type { Platform, TransportFailure, SystemInfo } from './types'
 import { createLaunch } from './launch'
 import { createNotifications } from './notifications'
+import { createPaymentBridge, uniAppPay } from './payment'
 import { createWechatSignIn } from './wechat'
 import { createLocalCache } from './cache'
 
@@ -99,5 +100,6 @@ export function createUniPlatform(): Platform {
     },
     wechat: createWechatSignIn(),
     cache: createLocalCache(),
+    payment: createPaymentBridge(uniAppPay()),
   }
 }
