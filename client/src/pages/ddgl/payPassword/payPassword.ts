@@ -1,0 +1,96 @@
+/** The steps of setting a payment password, shared by the first setup and the change. */
+import { reactive } from 'vue'
+import type { Services } from '@/services'
+import type { RequestResult } from '@/services/request'
+
+export const PAY_PASSWORD_LENGTH = 6
+
+const handed = new Map<string, unknown>()
+
+/**
+ * Keeps a value for the page about to open and gives the key that page finds it by. The
+ * key, not the value, travels in the route query: an address (and the browser's history)
+ * never holds a password or a ticket.
+ */
+export function handOver(value: unknown): string {
+  const key = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`
+  handed.set(key, value)
+  return key
+}
+
+/** The value handed over under `key`, once; undefined for an absent or unknown key. */
+export function receive<T>(key: string | undefined): T | undefined {
+  if (!key || !handed.has(key)) return undefined
+  const value = handed.get(key) as T
+  handed.delete(key)
+  return value
+}
+
+/** What travels from an entry page to its confirmation page. */
+export interface FirstEntry {
+  pwd: string
+  /** The change ticket (changes only). */
+  ticket?: string
+}
+
+/** An entry page: six cells with the keyboard open at once, and "下一步". */
+export function createEntryStep(s: Services, next: (digits: string) => void) {
+  const state = reactive({ password: '', keyboardShow: true })
+
+  function nextFunc() {
+    if (!s.validate(state.password, 'length', PAY_PASSWORD_LENGTH)) {
+      s.$message.info(s.t('请输入6位支付密码'))
+      return
+    }
+    next(state.password)
+  }
+
+  return { state, nextFunc }
+}
+
+/**
+ * A confirmation page: the second entry `oldPayPwd` against the first `pwd`, then the save.
+ * `save` sends the guarded post; an empty result means it was suppressed.
+ */
+export function createConfirmStep(
+  s: Services,
+  save: (digits: string, first: FirstEntry) => Promise<RequestResult | undefined>,
+  saved: () => void,
+) {
+  const state = reactive({ oldPayPwd: '', keyboardShow: true, pwd: '', ticket: '' })
+
+  function onLoad(query: Record<string, string | undefined> = {}) {
+    const first = receive<FirstEntry>(query.pwd)
+    state.pwd = first?.pwd ?? ''
+    state.ticket = first?.ticket ?? ''
+  }
+
+  async function checkCodeFunc() {
+    if (!state.oldPayPwd) {
+      s.$message.info(s.t('请输入支付密码'))
+      return
+    }
+    if (state.oldPayPwd !== state.pwd) {
+      s.$message.info(s.t('两次密码输入不一致'))
+      return
+    }
+    if (!s.validate(state.oldPayPwd, 'length', PAY_PASSWORD_LENGTH)) {
+      s.$message.info(s.t('请输入6位支付密码'))
+      return
+    }
+    let res
+    try {
+      res = await save(state.oldPayPwd, { pwd: state.pwd, ticket: state.ticket || undefined })
+    } catch {
+      return
+    }
+    if (!res) return
+    if (res.data.code !== 1) {
+      s.$message.info(res.data.msg)
+      return
+    }
+    saved()
+  }
+
+  return { state, onLoad, checkCodeFunc }
+}

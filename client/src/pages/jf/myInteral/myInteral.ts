@@ -1,0 +1,32 @@
+/** The points account: the balance, the road to the ledger and, in a release, to the recharge page. */
+import { computed, reactive } from 'vue'
+import type { UserRecord } from '@muheji/contract'
+import type { Services } from '@/services'
+import { load } from '@/services/reply'
+
+export const LEDGER_PAGE = '/pages/jf/inteDetails/inteDetails'
+export const RECHARGE_PAGE = '/pages/jf/rechange/rechange'
+
+export function createMyInteralPage(s: Services) {
+  const state = reactive({ userInfo: {} as Partial<UserRecord> })
+  const score = computed(() => state.userInfo.score || 0)
+
+  /** The balance is read once: coming back from the recharge page does not refresh it. */
+  function onLoad() {
+    if (s.session.token === '') return
+    void load(
+      () => s.request.get<UserRecord>(s.global.apiUrls.post5c78c4772da97),
+      (text) => s.$message.info(text),
+      (user) => (state.userInfo = user ?? {}),
+    )
+  }
+
+  return {
+    state,
+    score,
+    showRecharge: s.isRelease,
+    onLoad,
+    toLedgerFunc: () => s.$urouter.navigateTo(LEDGER_PAGE),
+    toRechargeFunc: () => s.$urouter.navigateTo(RECHARGE_PAGE),
+  }
+}

@@ -1,0 +1,39 @@
+/**
+ * Changing the payment password: prove it is the user, by the current payment password or
+ * by an SMS code to the account's phone, then enter the new one twice. Without a payment
+ * password yet the page leads to the first setup instead.
+ */
+import { reactive } from 'vue'
+import type { PayPasswordState } from '@muheji/contract'
+import type { Services } from '@/services'
+import { load } from '@/services/reply'
+
+export const BY_OLD_PASSWORD_PAGE = '/pages/xtsz/changePayPwdOldCode/changePayPwdOldCode'
+export const BY_SMS_PAGE = '/pages/xtsz/changePayPwdMessageCode/changePayPwdMessageCode'
+export const FIRST_SETUP_PAGE = '/pages/ddgl/payment/payment'
+
+export function createChangePayPwdPage(s: Services) {
+  const state = reactive({ payPasswordState: null as PayPasswordState | null, loaded: false })
+
+  function onShow() {
+    void load(
+      () => s.request.post<PayPasswordState>(s.global.apiUrls.post5f64a4d364b44),
+      (text) => s.$message.info(text),
+      (st) => {
+        state.payPasswordState = st
+        state.loaded = true
+      },
+    )
+  }
+
+  const hasPassword = () => Number(state.payPasswordState?.falg ?? 0) !== 0
+
+  return {
+    state,
+    hasPassword,
+    onShow,
+    byOldPasswordFunc: () => s.$urouter.navigateTo(BY_OLD_PASSWORD_PAGE),
+    bySmsFunc: () => s.$urouter.navigateTo(BY_SMS_PAGE),
+    firstSetupFunc: () => s.$urouter.navigateTo(FIRST_SETUP_PAGE),
+  }
+}
