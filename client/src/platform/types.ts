@@ -30,8 +30,19 @@ export interface TransportReply {
 }
 
 /** Rejects with a TransportFailure when no HTTP reply arrived at all. */
+/** A local file (a picked picture) sent as multipart/form-data. */
+export interface UploadRequest {
+  url: string
+  filePath: string
+  /** The form field that carries the file. */
+  name: string
+  header?: Record<string, string>
+}
+
 export interface Transport {
   request(req: TransportRequest): Promise<TransportReply>
+  /** Like `request`, for a file; the reply body arrives parsed as JSON where it is JSON. */
+  upload(req: UploadRequest): Promise<TransportReply>
 }
 
 export interface TransportFailure {

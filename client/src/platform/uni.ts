@@ -6,7 +6,35 @@ import { createPaymentBridge, uniAppPay } from './payment'
 import { createWechatSignIn } from './wechat'
 import { createLocalCache } from './cache'
 
+const failureOf = (err: { errMsg?: string }): TransportFailure => ({
+  kind: /timeout/i.test(err.errMsg ?? '') ? 'timeout' : 'network',
+  message: err.errMsg ?? '',
+})
+
+/** uni.uploadFile hands the body over as text. */
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    return data
+  }
+}
+
 const transport: Platform['transport'] = {
+  upload(req) {
+    return new Promise((resolve, reject) => {
+      uni.uploadFile({
+        url: req.url,
+        filePath: req.filePath,
+        name: req.name,
+        header: req.header,
+        timeout: 60000,
+        success: (res) => resolve({ statusCode: res.statusCode, data: parseBody(res.data) }),
+        fail: (err) => reject(failureOf(err)),
+      })
+    })
+  },
   request(req) {
     return new Promise((resolve, reject) => {
       uni.request({
@@ -16,13 +44,7 @@ const transport: Platform['transport'] = {
         header: req.header,
         timeout: req.timeout ?? 15000,
         success: (res) => resolve({ statusCode: res.statusCode, data: res.data }),
-        fail: (err) => {
-          const failure: TransportFailure = {
-            kind: /timeout/i.test(err.errMsg ?? '') ? 'timeout' : 'network',
-            message: err.errMsg ?? '',
-          }
-          reject(failure)
-        },
+        fail: (err) => reject(failureOf(err)),
       })
     })
   },

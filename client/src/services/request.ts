@@ -4,7 +4,7 @@
  * localised texts and handles an expired login in one place.
  */
 import { ReplyCode, TOKEN_HEADER, tokenHeaderValue, type Envelope } from '@muheji/contract'
-import type { Transport, TransportFailure } from '@/platform/types'
+import type { Transport, TransportFailure, TransportReply } from '@/platform/types'
 
 export interface RequestResult<T = any> {
   /** The reply envelope. */
@@ -70,13 +70,18 @@ export function createRequest(deps: RequestDeps) {
     throw new RequestError('login-expired', '登录失效')
   }
 
-  async function send<T>(method: 'GET' | 'POST', path: string, params: Params = {}): Promise<RequestResult<T>> {
+  function send<T>(method: 'GET' | 'POST', path: string, params: Params = {}): Promise<RequestResult<T>> {
+    return deliver<T>((header) => deps.transport.request({ url: deps.baseUrl() + path, method, data: params, header }))
+  }
+
+  /** One exchange with the server: the token goes out, the envelope comes back or the failure is told. */
+  async function deliver<T>(exchange: (header: Record<string, string>) => Promise<TransportReply>): Promise<RequestResult<T>> {
     const header: Record<string, string> = {}
     const token = deps.token()
     if (token) header[TOKEN_HEADER] = tokenHeaderValue(token)
     let reply
     try {
-      reply = await deps.transport.request({ url: deps.baseUrl() + path, method, data: params, header })
+      reply = await exchange(header)
     } catch (e) {
       const failure = e as TransportFailure
       const text = failure?.kind === 'timeout' ? '网络超时(504)' : '服务器太拥挤了~请您稍后重试'
@@ -101,6 +106,9 @@ export function createRequest(deps: RequestDeps) {
   return {
     get: <T = any>(path: string, params?: Params) => send<T>('GET', path, params),
     post: <T = any>(path: string, params?: Params) => send<T>('POST', path, params),
+    /** Sends a local file (a picked picture) in the form field `name`; the reply is an envelope like any other. */
+    upload: <T = any>(path: string, filePath: string, name: string) =>
+      deliver<T>((header) => deps.transport.upload({ url: deps.baseUrl() + path, filePath, name, header })),
     /**
      * A submission: a repeat of one still pending (same path, same parameters)
      * is dropped and yields no result, so a double tap never submits twice.
