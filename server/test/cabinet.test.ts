@@ -83,6 +83,17 @@ describe('status transitions', () => {
   })
 })
 
+describe('one item', () => {
+  it('reads as the same row the cabinet list shows', async () => {
+    const id = await cabinetItem(t, { status: 2 })
+    const { body } = await t.call<CabinetItem>('post6743a1f20c5d1', { id })
+    const listed = (await t.call<PageData<CabinetItem>>('post64184ea084828', { type: '1' })).body.data.list.find((i) => i.id === id)
+    expect(body.code).toBe(1)
+    expect(body.data).toEqual(listed)
+    expect((await t.call('post6743a1f20c5d1', { id: 'x' })).body).toMatchObject({ code: 0, msg: '奖品不存在' })
+  })
+})
+
 describe('conversion', () => {
   it('credits score_price once and writes one ledger row', async () => {
     const id = await cabinetItem(t, { scorePrice: 340 })
@@ -158,12 +169,13 @@ describe('ownership', () => {
     expect((await confirm(shipped, other.token)).body).toMatchObject({ code: 0, msg: '奖品不存在' })
     expect((await remove(closed, other.token)).body).toMatchObject({ code: 0, msg: '奖品不存在' })
     expect((await logistics(shipped, other.token)).body).toMatchObject({ code: 0, msg: '奖品不存在' })
+    expect((await t.call('post6743a1f20c5d1', { id: inCabinet }, other.token)).body).toMatchObject({ code: 0, msg: '奖品不存在' })
     expect([await itemStatus(t, inCabinet), await itemStatus(t, shipped), await itemStatus(t, closed)]).toEqual([1, 4, 3])
   })
 
   it('signed out, every action answers with the login-expired code', async () => {
     const id = await cabinetItem(t)
-    for (const key of ['6745ae3736e0d', 'post641850c8714f7', '64185ea14ccdd', '67766758ae28e', 'post64185db8518ea'] as const) {
+    for (const key of ['post6743a1f20c5d1', '6745ae3736e0d', 'post641850c8714f7', '64185ea14ccdd', '67766758ae28e', 'post64185db8518ea'] as const) {
       expect((await t.call(key, { id, aid: id }, null)).body.code).toBe(401)
     }
   })

@@ -13,6 +13,11 @@ export const cabinetEndpoints = {
   '64185ea14ccdd': { method: 'POST', auth: true },
   /** POST id: deletes a closed (status 3) item from the cabinet. */
   '67766758ae28e': { method: 'POST', auth: true },
+  /**
+   * GET id: one cabinet item of the user (CabinetItem). The pickup page shows the name and
+   * picture of a prize that stands for no product of the mall from here.
+   */
+  post6743a1f20c5d1: { method: 'GET', auth: true },
   /** POST id: carrier, waybill and trace of a shipped item; LogisticsRecord. */
   post64185db8518ea: { method: 'POST', auth: true },
 } satisfies EndpointTable

@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox'
-import { CabinetStatus, PICKUP_REMARK_MAX, type ConversionReply, type LogisticsRecord } from '@muheji/contract'
+import { CabinetStatus, PICKUP_REMARK_MAX, type CabinetItem, type ConversionReply, type LogisticsRecord } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../../http/endpoint'
 import { ok, refuse } from '../../http/envelope'
 import { charCount, idParam, looseParam, textParam } from '../../http/params'
 import { findShipment, registerShipmentKind, sandboxShipping } from '../../lib/fulfilment'
-import { CabinetMessages, confirmReceipt, convertItem, deleteItem, pickUpItem, type ActionOutcome } from './actions'
+import { CabinetMessages, confirmReceipt, convertItem, deleteItem, findItem, pickUpItem, type ActionOutcome } from './actions'
 import { prizeShipment, toLogisticsRecord } from './shipping'
 
 const ConvertParams = Type.Object({ aid: looseParam() })
@@ -57,15 +57,18 @@ export const cabinetModule: FastifyPluginAsync = async (app) => {
     return reply(await deleteItem(db, user.userId, id), '删除成功')
   })
 
+  endpoint(app, 'post6743a1f20c5d1', { params: ItemParams }, async ({ params, user }) => {
+    const id = idParam(params.id)
+    const item = id === null ? undefined : await findItem(db, user.userId, id)
+    return item ? ok<CabinetItem>(item) : refuse(CabinetMessages.notFound)
+  })
+
   endpoint(app, 'post64185db8518ea', { params: ItemParams }, async ({ params, user }) => {
     const id = idParam(params.id)
-    const item =
-      id === null
-        ? undefined
-        : await db.selectFrom('cabinet_items').select(['id', 'status']).where('id', '=', id).where('user_id', '=', user.userId).executeTakeFirst()
+    const item = id === null ? undefined : await findItem(db, user.userId, id)
     if (!item) return refuse(CabinetMessages.notFound)
     const shipment = await findShipment(db, prizeShipment, item.id)
-    if (!shipment || shipment.status !== 'shipped' || item.status === CabinetStatus.inCabinet) return refuse(CabinetMessages.notShipped)
+    if (!shipment || shipment.status !== 'shipped' || item.physical_product_status === CabinetStatus.inCabinet) return refuse(CabinetMessages.notShipped)
     return ok<LogisticsRecord>(toLogisticsRecord(shipment))
   })
 }
