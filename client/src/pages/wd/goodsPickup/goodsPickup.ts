@@ -1,0 +1,119 @@
+/**
+ * The pickup request: a prize of the cabinet is sent to the address shown (the default one
+ * at first, or the one picked in the address list), with an optional remark.
+ */
+import { reactive } from 'vue'
+import { PICKUP_REMARK_MAX, type AddressRecord, type CabinetItem } from '@muheji/contract'
+import type { Services } from '@/services'
+import { ADDRESS_PICKED, addressListPicking, emptyAddress } from '../address/addressBook'
+
+export const APPLY_SUCCESS_PAGE = '/pages/wd/applySuccess/applySuccess'
+/** The product detail of the points mall, whose name and picture the goods block shows. */
+const PRODUCT_DETAIL = 'post6414599749e7f'
+
+export interface PickupGoods {
+  name: string
+  thumb: string
+  [field: string]: unknown
+}
+
+export function createGoodsPickupPage(s: Services) {
+  const { apiUrls } = s.global
+  const state = reactive({
+    aid: '',
+    id: '',
+    jiazhi: '',
+    /** "0" asks the server for the default address. */
+    address_id: '0',
+    addressInfo: emptyAddress() as AddressRecord,
+    goodsInfo: { name: '', thumb: '' } as PickupGoods,
+    remark: '',
+    popupShow: false,
+  })
+
+  async function getAddressFunc() {
+    try {
+      const res = await s.request.get<AddressRecord>(apiUrls.post636fd7826b3ee, { address_id: state.address_id })
+      if (res.data.code !== 1) return s.$message.info(res.data.msg)
+      state.addressInfo = res.data.data
+      state.address_id = String(res.data.data.aid ?? '')
+    } catch {
+      // The request client has told the user; the block keeps what it showed.
+    }
+  }
+
+  async function getGoodsFunc() {
+    try {
+      const res = await s.request.get<PickupGoods>(s.endpointPath(PRODUCT_DETAIL), { aid: state.aid })
+      if (res.data.code !== 1) return s.$message.info(res.data.msg)
+      state.goodsInfo = res.data.data
+    } catch {
+      // The request client has told the user.
+    }
+  }
+
+  /** A prize that stands for no product of the mall shows its own name and picture. */
+  async function getPrizeFunc() {
+    try {
+      const res = await s.request.get<CabinetItem>(apiUrls.post6743a1f20c5d1, { id: state.id })
+      if (res.data.code !== 1) return s.$message.info(res.data.msg)
+      state.goodsInfo = { name: res.data.data.details_name, thumb: res.data.data.details_img }
+    } catch {
+      // The request client has told the user.
+    }
+  }
+
+  /** The address list answers with the id of the address picked there. */
+  function onAddressPicked(aid: unknown) {
+    state.address_id = String(aid ?? '')
+    void getAddressFunc()
+  }
+
+  return {
+    state,
+    remarkMax: PICKUP_REMARK_MAX,
+
+    onLoad(query: Record<string, string | undefined> = {}) {
+      if (query.aid !== undefined) state.aid = query.aid
+      if (query.id !== undefined) state.id = query.id
+      if (query.jiazhi !== undefined) state.jiazhi = query.jiazhi
+      void getAddressFunc()
+      // A prize that stands for no product of the mall ("0") has no product detail to read.
+      if (state.aid !== '' && state.aid !== '0') void getGoodsFunc()
+      else if (state.id !== '') void getPrizeFunc()
+      s.bus.on(ADDRESS_PICKED, onAddressPicked)
+    },
+    onUnload() {
+      s.bus.off(ADDRESS_PICKED, onAddressPicked)
+    },
+    getAddressFunc,
+
+    /** The address block, either form: pick an address in the list. */
+    chooseAddressFunc() {
+      s.$urouter.navigateTo(addressListPicking)
+    },
+    /** "提货申请" */
+    pickupFunc() {
+      if (!s.validate(state.address_id, 'require')) return s.$message.info(s.t('请选择地址'))
+      state.popupShow = true
+    },
+    closePopupFunc() {
+      state.popupShow = false
+    },
+    /** "确认" in the popup. */
+    async submitFunc() {
+      let res
+      try {
+        res = await s.request.dbPost(apiUrls.post641850c8714f7, { id: state.id, address_id: state.address_id, remark: state.remark })
+      } catch {
+        return
+      }
+      if (!res) return
+      if (res.data.code !== 1) return s.$message.info(res.data.msg)
+      state.popupShow = false
+      s.$urouter.redirectTo(APPLY_SUCCESS_PAGE)
+    },
+  }
+}
+
+export type GoodsPickupPage = ReturnType<typeof createGoodsPickupPage>

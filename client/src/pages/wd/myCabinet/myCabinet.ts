@@ -1,0 +1,147 @@
+/**
+ * The prize cabinet: the prizes won, two to a row, each with what can be done with it in
+ * its delivery status (convert, pick up, follow the logistics, confirm the receipt, delete).
+ * The page never changes a status itself: after every action it reads the list again.
+ */
+import { computed, reactive } from 'vue'
+import { CabinetStatus, type CabinetCount, type CabinetItem } from '@muheji/contract'
+import type { Services } from '@/services'
+
+/** The prize record list with `type` "1": the cabinet items. */
+export const CABINET_TYPE = '1'
+export const PICKUP_PAGE = '/pages/wd/goodsPickup/goodsPickup'
+export const LOGISTICS_PAGE = '/pages/ddgl/lotteryLogistics/lotteryLogistics'
+
+export type CabinetButton = 'convert' | 'pickup' | 'logistics' | 'receipt' | 'delete'
+
+export interface CardView {
+  /** The band over the picture, shown as written. */
+  label: '' | '待平台发货'
+  buttons: CabinetButton[]
+}
+
+/** Statuses are compared loosely: 2 and "2" are the same status. */
+const isStatus = (value: unknown, status: number) => value !== '' && value !== null && Number(value) === status
+
+/** What a card shows for its delivery status. */
+export function cardView(status: unknown): CardView {
+  if (isStatus(status, CabinetStatus.inCabinet)) return { label: '', buttons: ['convert', 'pickup'] }
+  if (isStatus(status, CabinetStatus.awaitingShipment)) return { label: '待平台发货', buttons: [] }
+  if (isStatus(status, CabinetStatus.closed)) return { label: '', buttons: ['delete'] }
+  if (isStatus(status, CabinetStatus.shipped)) return { label: '', buttons: ['logistics', 'receipt'] }
+  return { label: '', buttons: [] }
+}
+
+export function createMyCabinetPage(s: Services) {
+  const { apiUrls } = s.global
+  const paging = s.pagingList<CabinetItem>({
+    minixPagingListsApi: apiUrls.post64184ea084828,
+    pageingListApiMethod: 'post',
+    allowOnloadGetList: false,
+    pagingListPostData: () => ({ type: CABINET_TYPE }),
+  })
+
+  const state = reactive({
+    totalNum: 0,
+    chooseItem: null as CabinetItem | null,
+    confirm_id: '' as number | string,
+    delete_id: '' as number | string,
+    convertShow: false,
+    convertDoneShow: false,
+    receiptShow: false,
+    deleteShow: false,
+  })
+
+  async function getCountFunc() {
+    try {
+      const res = await s.request.get<CabinetCount>(apiUrls.post64184ea084828, { type: CABINET_TYPE })
+      if (res.data.code !== 1) return s.$message.info(res.data.msg)
+      state.totalNum = Number(res.data.data.total) || 0
+    } catch {
+      // The request client has told the user.
+    }
+  }
+
+  /** The list from its first page and the count, side by side. */
+  function reload() {
+    void paging.pagingListToggle()
+    void getCountFunc()
+  }
+
+  /** Sends one of the receipt / delete actions; the popup closes only when it succeeded. */
+  async function act(path: string, id: number | string, close: () => void) {
+    try {
+      const res = await s.request.post(path, { id })
+      if (res.data.code !== 1) return s.$message.info(res.data.msg)
+      close()
+      reload()
+    } catch {
+      // The request client has told the user; the popup stays for another try.
+    }
+  }
+
+  return {
+    state,
+    goodsList: paging.state.listData,
+    paging,
+    cardView,
+    /** Flags of the empty-state view. */
+    empty: computed(() => ({
+      loadInit: paging.state.isLoadInit,
+      noData: paging.state.pagingListNoListData,
+      loadedAll: paging.state.pagingListLoadedAll,
+      length: paging.state.listData.length,
+    })),
+
+    onShow: reload,
+    onReachBottom: () => paging.onReachBottom(),
+    getCountFunc,
+
+    /** "兑换": asks before converting. */
+    exchangeFunc(item: CabinetItem) {
+      state.chooseItem = item
+      state.convertShow = true
+    },
+    async confirmExchangeFunc() {
+      state.convertShow = false
+      const item = state.chooseItem
+      if (!item) return
+      let res
+      try {
+        res = await s.request.dbPost(apiUrls['6745ae3736e0d'], { aid: item.id })
+      } catch {
+        return
+      }
+      // A repeat of a conversion still under way is dropped: nothing to show.
+      if (!res) return
+      if (res.data.code !== 1) return s.$message.info(res.data.msg)
+      state.convertDoneShow = true
+      reload()
+    },
+
+    /** "去提货" */
+    pickupFunc(item: CabinetItem) {
+      s.$urouter.navigateTo(`${PICKUP_PAGE}?aid=${item.integral_id}&id=${item.id}&jiazhi=${item.jiazhi_price}`)
+    },
+    /** "查看物流" */
+    logisticsFunc(item: CabinetItem) {
+      s.$urouter.navigateTo(`${LOGISTICS_PAGE}?id=${item.id}`)
+    },
+
+    /** "确认收货" */
+    receiptFunc(item: CabinetItem) {
+      state.confirm_id = item.id
+      state.receiptShow = true
+    },
+    confirmReceiptFunc: () => act(apiUrls['64185ea14ccdd'], state.confirm_id, () => (state.receiptShow = false)),
+
+    /** "删除" */
+    deleteFunc(item: CabinetItem) {
+      state.delete_id = item.id
+      state.deleteShow = true
+    },
+    confirmDeleteFunc: () => act(apiUrls['67766758ae28e'], state.delete_id, () => (state.deleteShow = false)),
+  }
+}
+
+export type MyCabinetPage = ReturnType<typeof createMyCabinetPage>

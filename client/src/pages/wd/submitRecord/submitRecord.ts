@@ -1,0 +1,45 @@
+/** The wishes the user submitted, newest first, with the platform's reply where there is one. */
+import { computed, ref } from 'vue'
+import type { UserRecord, WishRecord } from '@muheji/contract'
+import type { Services } from '@/services'
+
+export function createSubmitRecordPage(s: Services) {
+  const paging = s.pagingList<WishRecord>({
+    minixPagingListsApi: s.global.apiUrls.post6745b7860ff80,
+    pageingListApiMethod: 'get',
+    allowOnloadGetList: false,
+    pagingListPostData: () => ({}),
+  })
+  const dataDetails = ref<Partial<UserRecord>>({})
+
+  async function getUserInfoFunc() {
+    try {
+      const res = await s.request.get<UserRecord>(s.global.apiUrls.post5c78c4772da97)
+      if (res.data.code !== 1) return s.$message.info(res.data.msg)
+      dataDetails.value = res.data.data
+    } catch {
+      // The request client has told the user.
+    }
+  }
+
+  return {
+    list: paging.state.listData,
+    dataDetails,
+    empty: computed(() => ({
+      loadInit: paging.state.isLoadInit,
+      noData: paging.state.pagingListNoListData,
+      loadedAll: paging.state.pagingListLoadedAll,
+      length: paging.state.listData.length,
+    })),
+    onLoad() {
+      void paging.pagingListToggle()
+      void getUserInfoFunc()
+    },
+    onReachBottom: () => paging.onReachBottom(),
+    /** A tapped picture opens the record's pictures full screen, starting with it. */
+    previewFunc(index: number, images: string[]) {
+      s.helpers.multiImagePreview(index, images)
+    },
+    hasReply: (record: WishRecord) => String(record.platform_reply ?? '').trim() !== '',
+  }
+}

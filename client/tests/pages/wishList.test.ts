@@ -1,0 +1,156 @@
+import type { WishRecord } from '@muheji/contract'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createLotteryLogisticsPage } from '@/pages/ddgl/lotteryLogistics/lotteryLogistics'
+import { createSubmitRecordPage } from '@/pages/wd/submitRecord/submitRecord'
+import { createWishListPage, type UploadTile } from '@/pages/wd/wishList/wishList'
+import { createTestServices, ok, refused } from '../kit/fakePlatform'
+
+const SUBMIT = '/q2917/6745b75f48161'
+const RECORDS = '/q2917/6745b7860ff80'
+const UPLOAD = '/q2917/6743a1f20c5c0'
+const LOGISTICS = '/q2917/64185db8518ea'
+
+function services() {
+  const t = createTestServices()
+  t.services.session.saveToken('token')
+  const sent = (path: string) => t.log.requests.filter((r) => r.url.endsWith(path))
+  return { ...t, sent }
+}
+
+const tile = (id: number | null, status: UploadTile['status'] = 'success'): UploadTile => ({ url: `blob:local/${id}`, status, response: id === null ? '' : { id, url: `/upload/u/${id}.png` } })
+
+afterEach(() => vi.useRealTimers())
+
+describe('wish list', () => {
+  it('the counter reads 0/300 at start and counts characters', () => {
+    const page = createWishListPage(services().services)
+    expect([page.contentLength.value, page.maxLength]).toEqual([0, 300])
+    page.state.content = '想要😀'
+    expect(page.contentLength.value).toBe(3)
+  })
+
+  it('an empty description is refused even with pictures', async () => {
+    const t = services()
+    const page = createWishListPage(t.services)
+    page.changeFunc({ fileList: [tile(1)] })
+    page.state.content = '   '
+    await page.submitFunc()
+    expect(t.log.toasts.map((x) => x.title)).toEqual(['请输入内容'])
+    expect(t.sent(SUBMIT)).toEqual([])
+  })
+
+  it('the add tile goes at six pictures and comes back after a delete', () => {
+    const page = createWishListPage(services().services)
+    page.changeFunc({ fileList: [1, 2, 3, 4, 5, 6].map((i) => tile(i)) })
+    expect(page.canAdd.value).toBe(false)
+    page.changeFunc({ fileList: [1, 2, 3, 4, 5].map((i) => tile(i)) })
+    expect(page.canAdd.value).toBe(true)
+  })
+
+  it('uploads through the request client with the token; a refusal is told and marks the tile failed', async () => {
+    const t = services()
+    const page = createWishListPage(t.services)
+    const outcomes: string[] = []
+    const callbacks = {
+      onSuccess: (res: { data: unknown }) => void outcomes.push(`ok ${JSON.stringify(res.data)}`),
+      onError: (res: { errMsg: string }) => void outcomes.push(`fail ${res.errMsg}`),
+    }
+    t.reply(UPLOAD, ok({ id: 12, url: '/upload/u/a.png' }))
+    await page.uploadFunc({ url: 'blob:local/a' }, {}, callbacks)
+    t.reply(UPLOAD, refused('只能上传PNG、JPG、WebP或GIF图片'))
+    await page.uploadFunc({ url: 'blob:local/b' }, {}, callbacks)
+    expect(outcomes).toEqual(['ok {"id":12,"url":"/upload/u/a.png"}', 'fail 只能上传PNG、JPG、WebP或GIF图片'])
+    expect(t.sent(UPLOAD).map((r) => [r.data, r.header?.authorization])).toEqual([
+      [{ filePath: 'blob:local/a', name: 'file' }, 'Bearer token'],
+      [{ filePath: 'blob:local/b', name: 'file' }, 'Bearer token'],
+    ])
+    expect(t.log.toasts.map((x) => x.title)).toEqual(['只能上传PNG、JPG、WebP或GIF图片'])
+  })
+
+  it('sends the ids of the uploaded pictures in order, once on a double tap, then toasts and goes back 500 ms later', async () => {
+    vi.useFakeTimers()
+    const t = services()
+    let answer: (v: unknown) => void = () => {}
+    t.reply(SUBMIT, () => new Promise((r) => (answer = r)))
+    const page = createWishListPage(t.services)
+    page.state.content = '想要一台咖啡机'
+    page.changeFunc({ fileList: [tile(5), tile(null, 'fail'), tile(3)] })
+    expect(page.imageList.value).toEqual(['blob:local/5', 'blob:local/null', 'blob:local/3'])
+    const first = page.submitFunc()
+    await page.submitFunc()
+    expect(t.sent(SUBMIT).map((r) => r.data)).toEqual([{ wishlist_description_content: '想要一台咖啡机', image_url: '5,3' }])
+    answer(ok(null))
+    await first
+    expect(t.log.toasts).toEqual([{ title: '提交成功', icon: 'none' }])
+    vi.advanceTimersByTime(499)
+    expect(t.log.nav).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(t.log.nav).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it('waits for pictures still on their way; a refusal keeps the form', async () => {
+    const t = services()
+    const page = createWishListPage(t.services)
+    page.state.content = '想要'
+    page.changeFunc({ fileList: [tile(1), { url: 'blob:local/2', status: 'loading' }] })
+    await page.submitFunc()
+    expect(t.log.toasts.map((x) => x.title)).toEqual(['图片上传中，请稍后提交'])
+    page.changeFunc({ fileList: [tile(1)] })
+    t.reply(SUBMIT, refused('图片不存在，请重新上传'))
+    await page.submitFunc()
+    expect(t.log.toasts.map((x) => x.title)).toEqual(['图片上传中，请稍后提交', '图片不存在，请重新上传'])
+    expect(page.state.content).toBe('想要')
+    expect(page.image_id.value).toEqual([1])
+    expect(t.log.nav).toEqual([])
+  })
+})
+
+describe('submit records', () => {
+  const wish = (id: number, reply: string): WishRecord => ({ id, wishlist_description_content: `心愿${id}`, image_url: ['/a.png', '/b.png'], create_time: '2024-05-01 09:30:00', platform_reply: reply })
+
+  it('loads the records and the user info side by side; the reply line only where there is a reply', async () => {
+    const t = services()
+    t.reply(RECORDS, ok({ list: [wish(1, ''), wish(2, '已收到')], total: 2, page: 1, list_rows: 15 }))
+    t.reply('/q2917/5c78c4772da97', ok({ avatar: '/upload/avatar/avatar5.svg' }))
+    const page = createSubmitRecordPage(t.services)
+    page.onLoad()
+    expect(t.log.requests.map((r) => [r.method, r.url.replace(/^.*\/api/, '')])).toEqual([
+      ['GET', RECORDS],
+      ['GET', '/q2917/5c78c4772da97'],
+    ])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(page.list.map(page.hasReply)).toEqual([false, true])
+    expect(page.dataDetails.value.avatar).toBe('/upload/avatar/avatar5.svg')
+  })
+})
+
+describe('lottery logistics', () => {
+  const entry = (n: number) => ({ context: `第${n}步`, time: `2024-05-0${n} 09:00:00` })
+
+  it.each([
+    [[entry(3), entry(2), entry(1)], 2],
+    [[entry(1)], 0],
+    [[], -1],
+  ])('a trace of %j has its last entry at %i', async (trace, last) => {
+    const t = services()
+    t.reply(LOGISTICS, ok({ logo: '/upload/carriers/yunda.svg', ShipperCode: '云达快递', express_no: 'YDKD1', data: trace, Reason: '', nu: 'YDKD1', com: 'YDKD', status: '在途' }))
+    const page = createLotteryLogisticsPage(t.services)
+    await page.onLoad({ id: '9' })
+    expect(t.sent(LOGISTICS).map((r) => r.data)).toEqual([{ id: '9' }])
+    expect(page.state.info.data).toEqual(trace)
+    expect(page.state.lastIndex).toBe(last)
+    expect(page.state.info.ShipperCode).toBe('云达快递')
+  })
+
+  it('a refusal is told and leaves the page empty; so does a success without data', async () => {
+    const t = services()
+    t.reply(LOGISTICS, refused('奖品尚未发货'))
+    const page = createLotteryLogisticsPage(t.services)
+    await page.onLoad({ id: '9' })
+    expect(t.log.toasts.map((x) => x.title)).toEqual(['奖品尚未发货'])
+    expect(page.state.info).toMatchObject({ ShipperCode: '', data: [] })
+    t.reply(LOGISTICS, ok(null))
+    await page.getLogisticsFunc()
+    expect(page.state.info.data).toEqual([])
+  })
+})
