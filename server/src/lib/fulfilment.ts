@@ -189,33 +189,35 @@ export async function shipDue(db: Db, now = Date.now()): Promise<number> {
 const SWEEP_MS = 30_000
 
 export interface SandboxShipping {
+  /** One more user of the shipper (a mounted module); the first starts the sweeps. */
   start(): void
   /** A shipment was asked for: sweep once its delay has passed. */
   wake(afterSeconds: number): void
+  /** One user fewer; the last one stops every timer. */
   stop(): void
 }
 
 const shippers = new WeakMap<Db, SandboxShipping>()
 
-/** The one sandbox shipper of a database; every domain that ships asks for it. */
+/** The one sandbox shipper of a database; every domain that ships shares it. */
 export function sandboxShipping(db: Db, onError: (error: unknown) => void): SandboxShipping {
   const existing = shippers.get(db)
   if (existing) return existing
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let interval: ReturnType<typeof setInterval> | null = null
-  let stopped = false
+  let users = 0
   const sweep = () => {
-    if (!stopped) shipDue(db).catch(onError)
+    if (users > 0) shipDue(db).catch(onError)
   }
   const shipper: SandboxShipping = {
     start() {
-      if (interval || stopped) return
+      users += 1
+      if (interval) return
       sweep()
       interval = setInterval(sweep, SWEEP_MS)
       interval.unref?.()
     },
     wake(afterSeconds) {
-      if (stopped) return
       const timer = setTimeout(() => {
         timers.delete(timer)
         sweep()
@@ -224,9 +226,11 @@ export function sandboxShipping(db: Db, onError: (error: unknown) => void): Sand
       timers.add(timer)
     },
     stop() {
-      stopped = true
+      users = Math.max(0, users - 1)
+      if (users > 0) return
       shippers.delete(db)
       if (interval) clearInterval(interval)
+      interval = null
       for (const timer of timers) clearTimeout(timer)
       timers.clear()
     },
