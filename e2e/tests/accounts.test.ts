@@ -1,0 +1,231 @@
+import { SANDBOX_WECHAT_IDENTITIES, type Envelope, type UserRecord, type WechatCheckReply } from '@muheji/contract'
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { headerTitle, startRoad, type Road } from '../src/app'
+import { storedSession } from '../src/session'
+
+const NEW_MOBILE = '13912345678'
+const NEW_PASSWORD = 'muhe2024'
+const DEMO = { mobile: '13800000000', password: 'abc12345' }
+
+/** The page on top: uni keeps the pages below it in the document, hidden. */
+const SHOWN = 'uni-page:not([style*="display: none"])'
+const field = (page: Page, testid: string) => page.locator(`${SHOWN} [data-testid="${testid}"]`).last()
+const input = (page: Page, testid: string) => field(page, testid).locator('input')
+const password = (page: Page) => field(page, 'password-input').locator('input')
+
+/** Types into an input, again if a page that was still settling dropped the text. */
+async function type(target: Locator, value: string) {
+  await expect
+    .poll(async () => {
+      if ((await target.inputValue()) !== value) await target.fill(value)
+      return target.inputValue()
+    }, { timeout: 5_000, interval: 300 })
+    .toBe(value)
+}
+
+async function agree(page: Page) {
+  const check = field(page, 'agreement-check')
+  await expect
+    .poll(async () => {
+      const checked = ((await check.locator('img').getAttribute('src')) ?? '').endsWith('/3.png')
+      if (!checked) await check.tap()
+      return checked
+    }, { timeout: 5_000, interval: 300 })
+    .toBe(true)
+}
+
+/** Opens a route on a freshly loaded app, so nothing of the page before is left settling. */
+async function openFresh(road: Road, route: string) {
+  await road.open(route)
+  await road.page.reload()
+}
+
+async function api<T>(road: Road, path: string, init: { method?: string; token?: string; body?: unknown } = {}): Promise<Envelope<T>> {
+  const res = await fetch(`${road.server.url}/api${path}`, {
+    method: init.method ?? 'GET',
+    headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  })
+  return (await res.json()) as Envelope<T>
+}
+
+/** The code of the newest message the sandbox SMS provider delivered to the phone. */
+async function inboxCode(road: Road, mobile: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const inbox = await api<{ text: string }[]>(road, `/sandbox/sms-inbox?mobile=${mobile}`)
+      code = /验证码为(\d{4})/.exec(inbox.data[0]?.text ?? '')?.[1] ?? ''
+      return code
+    })
+    .toMatch(/^\d{4}$/)
+  return code
+}
+
+async function onRoute(page: Page, route: string) {
+  await expect.poll(() => page.url(), { timeout: 10_000 }).toContain(route)
+}
+
+/** The home tab is the first route, which the address shows as "#/". */
+async function onHome(page: Page) {
+  await expect.poll(() => new URL(page.url()).hash, { timeout: 10_000 }).toMatch(/^#\/(pages\/tabBar\/homePage\/homePage)?$/)
+}
+
+async function passwordLogin(road: Road, mobile: string, secret: string) {
+  const { page } = road
+  await openFresh(road, '/pages/tabBar/login/login')
+  await type(input(page, 'login-account'), mobile)
+  await type(password(page), secret)
+  await agree(page)
+  await field(page, 'login-submit').tap()
+}
+
+describe('accounts road', () => {
+  let road: Road
+  beforeAll(async () => {
+    road = await startRoad()
+  })
+  afterAll(() => road?.close())
+
+  it('a new user registers with a code from the sandbox inbox and lands on the home tab signed in', async () => {
+    const { page } = road
+    await road.open('/pages/dlzc/register/register')
+    await expect.poll(() => headerTitle(page).textContent()).toBe('注册')
+    await type(input(page, 'register-mobile'), NEW_MOBILE)
+    // Without the agreement the code is not sent.
+    await field(page, 'code-button').tap()
+    await expect.poll(() => page.locator('.uni-toast, .uni-sample-toast').last().textContent()).toContain('请勾选协议')
+    await agree(page)
+    await field(page, 'code-button').tap()
+    await expect.poll(() => field(page, 'code-button').textContent()).toMatch(/\d+s后重新获取/)
+    await type(input(page, 'register-code'), await inboxCode(road, NEW_MOBILE))
+    await type(password(page), NEW_PASSWORD)
+    await page.locator('.uni-toast, .uni-sample-toast').last().waitFor({ state: 'hidden' })
+    await road.shot('accounts-register')
+    await field(page, 'register-submit').tap()
+    await onHome(page)
+    const session = await storedSession(road)
+    expect(session?.userInfo).toMatchObject({ mobile: NEW_MOBILE, is_cancel: 0 })
+    expect((await api<UserRecord>(road, '/q2917/5c78c4772da97', { token: session!.token })).data.mobile).toBe(NEW_MOBILE)
+  })
+
+  it('signs out from the settings page, which ends the session on the server', async () => {
+    const { page } = road
+    const before = await storedSession(road)
+    await openFresh(road, '/pages/xtsz/system/system')
+    await expect.poll(() => field(page, 'settings-group').count()).toBeGreaterThan(0)
+    expect(await page.locator(`${SHOWN} [data-testid="settings-group"]`).count()).toBe(5)
+    await field(page, 'logout').tap()
+    await field(page, 'logout-dialog-confirm').tap()
+    await onRoute(page, '/pages/tabBar/login/login')
+    expect(await storedSession(road)).toBeNull()
+    expect((await api(road, '/q2917/5c78c4772da97', { token: before!.token })).code).toBe(401)
+  })
+
+  it('signs in with the password', async () => {
+    const { page } = road
+    await openFresh(road, '/pages/tabBar/login/login')
+    await type(input(page, 'login-account'), NEW_MOBILE)
+    await type(password(page), NEW_PASSWORD)
+    await agree(page)
+    await road.shot('accounts-login')
+    await field(page, 'login-submit').tap()
+    await onHome(page)
+    expect((await storedSession(road))?.userInfo?.mobile).toBe(NEW_MOBILE)
+  })
+
+  it('applies to cancel the account from the settings page and sees the notice', async () => {
+    const { page } = road
+    await openFresh(road, '/pages/xtsz/system/system')
+    await expect.poll(() => headerTitle(page).textContent()).toBe('设置')
+    await page.locator(`${SHOWN} [data-testid="settings-entry"]`).filter({ hasText: '注销账号' }).tap()
+    await onRoute(page, '/pages/xtsz/CancelAccount/CancelAccount')
+    await expect.poll(() => field(page, 'article-body').textContent()).toContain('冷静期')
+    await field(page, 'apply-cancel').tap()
+    await onRoute(page, '/pages/xtsz/logOutReason/logOutReason')
+    await page.locator(`${SHOWN} [data-testid="cancel-reason"]`).first().tap()
+    await field(page, 'cancel-next').tap()
+    await onRoute(page, '/pages/xtsz/logOutRisk/logOutRisk')
+    await field(page, 'risk-known').tap()
+    await field(page, 'cancel-next').tap()
+    await onRoute(page, '/pages/xtsz/logOutSubmit/logOutSubmit')
+    await expect.poll(() => field(page, 'cancel-account').textContent()).toBe('139****5678')
+    await field(page, 'cancel-submit').tap()
+    await page.locator('.uni-modal__btn_primary').tap()
+    await onRoute(page, '/pages/xtsz/loginOutHint/loginOutHint')
+    await expect.poll(() => field(page, 'notice-mobile').textContent()).toBe('139****5678')
+    expect(await field(page, 'notice-time').textContent()).toMatch(/^\d{4}-\d\d-\d\d$/)
+    await road.shot('accounts-cancellation-notice')
+    expect(await storedSession(road)).toBeNull()
+  })
+
+  it('a login with the cancellation pending shows the popup; "确认" withdraws it and signs in', async () => {
+    const { page } = road
+    await passwordLogin(road, NEW_MOBILE, NEW_PASSWORD)
+    await expect.poll(() => field(page, 'cancel-pending-popup').isVisible()).toBe(true)
+    expect(await field(page, 'cancel-pending-popup').textContent()).toContain('您已申请注销，是否取消申请？')
+    expect(await storedSession(road)).toBeNull()
+    await field(page, 'cancel-pending-confirm').waitFor({ state: 'visible' })
+    await page.waitForTimeout(400)
+    await road.shot('accounts-cancellation-popup')
+    await field(page, 'cancel-pending-confirm').tap()
+    await onHome(page)
+    const session = await storedSession(road)
+    expect((await api<UserRecord>(road, '/q2917/5c78c4772da97', { token: session!.token })).data.is_cancel).toBe(0)
+  })
+
+  it('signs the demo user in with an SMS code', async () => {
+    const { page } = road
+    await openFresh(road, '/pages/dlzc/verificationLogin/verificationLogin')
+    await type(input(page, 'login-mobile'), DEMO.mobile)
+    await agree(page)
+    await field(page, 'code-button').tap()
+    await type(input(page, 'login-code'), await inboxCode(road, DEMO.mobile))
+    await page.locator('.uni-toast, .uni-sample-toast').last().waitFor({ state: 'hidden' })
+    await road.shot('accounts-sms-login')
+    await field(page, 'login-submit').tap()
+    await onHome(page)
+    expect((await storedSession(road))?.userInfo?.mobile).toBe(DEMO.mobile)
+  })
+
+  it('a WeChat user without an account binds a phone number and is signed in', async () => {
+    const { page } = road
+    const identity = SANDBOX_WECHAT_IDENTITIES[1]
+    // What the WeChat quick login leaves behind: the checked identity's pending profile.
+    const check = await api<WechatCheckReply>(road, '/q2917/5d7660a421e69', {
+      method: 'POST',
+      body: { extend_info: JSON.stringify({ openid: identity.openid, unionid: identity.unionid, access_token: identity.access_token }), third_type: 'wx_app' },
+    })
+    expect(check.data.result).toBe(true)
+    const profile = { unionid: identity.unionid, openid: identity.openid, gender: 0, nickname: identity.nickname, avatar: identity.avatar, code: '', bind_token: check.data.bind_token }
+    await page.evaluate((text) => localStorage.setItem('Wxinfo_tmp', JSON.stringify({ type: 'string', data: text })), JSON.stringify(profile))
+    await page.evaluate(() => localStorage.removeItem('wenlo-session'))
+    await road.open('/pages/dlzc/phoneNumber/phoneNumber')
+    await page.reload()
+    await type(input(page, 'bind-mobile'), '13955556666')
+    await field(page, 'code-button').tap()
+    await type(input(page, 'bind-code'), await inboxCode(road, '13955556666'))
+    await type(password(page), 'wx123456')
+    await page.locator('.uni-toast, .uni-sample-toast').last().waitFor({ state: 'hidden' })
+    await road.shot('accounts-binding')
+    await field(page, 'bind-submit').tap()
+    await onHome(page)
+    expect((await storedSession(road))?.userInfo).toMatchObject({ mobile: '13955556666', nickname: identity.nickname })
+  })
+})
+
+describe('accounts in English', () => {
+  let road: Road
+  beforeAll(async () => {
+    road = await startRoad({ locale: 'en-US' })
+  })
+  afterAll(() => road?.close())
+
+  it('the login button reads "Sign in"', async () => {
+    const { page } = road
+    await road.open('/pages/tabBar/login/login')
+    await expect.poll(() => field(page, 'login-submit').textContent()).toBe('Sign in')
+    await road.shot('accounts-login-en')
+  })
+})
