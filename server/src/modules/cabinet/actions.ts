@@ -1,10 +1,9 @@
 import { CabinetStatus, PICKUP_REMARK_MAX, type CabinetItem } from '@muheji/contract'
 import { creditScore } from '../../accounting/points'
 import type { Db } from '../../db/schema/index'
-import { fenToYuan } from '../../lib/money'
-import { formatDateTime } from '../../lib/time'
 import { dropShipment, requestShipment, shipToAddress } from '../../lib/fulfilment'
 import { prizeShipment } from './shipping'
+import { toCabinetItem } from '../../lib/cabinet-item'
 
 export const CabinetMessages = {
   notFound: '奖品不存在',
@@ -22,19 +21,7 @@ const refused = (msg: string) => ({ ok: false, msg }) as const
 /** One item of the user's cabinet, as the prize record list shows it; undefined when it is not the user's. */
 export async function findItem(db: Db, userId: number, id: number): Promise<CabinetItem | undefined> {
   const row = await db.selectFrom('cabinet_items').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
-  if (!row) return undefined
-  return {
-    id: row.id,
-    lottery_format: row.lottery_format,
-    details_id: row.prize_id,
-    integral_id: row.integral_id,
-    details_img: row.img,
-    details_name: row.name,
-    jiazhi_price: fenToYuan(row.jiazhi_fen),
-    score_price: row.score_price,
-    physical_product_status: row.status,
-    create_time: formatDateTime(row.created_at),
-  }
+  return row ? toCabinetItem(row) : undefined
 }
 
 /** Why a guarded update changed nothing: the item is not the user's, or not in the status the action needs. */

@@ -3,6 +3,7 @@ import type { Db } from '../../db/schema/index'
 import { chinaDayRange } from '../../lib/days'
 import { fenToYuan } from '../../lib/money'
 import { formatDateTime } from '../../lib/time'
+import { toCabinetItem, type CabinetRow } from '../../lib/cabinet-item'
 
 export const RecordKind = { draws: 0, cabinet: 1 } as const
 
@@ -77,18 +78,6 @@ type DrawRow = {
   created_at: number
 }
 
-type CabinetRow = {
-  id: number
-  lottery_format: number
-  prize_id: number
-  integral_id: number
-  name: string
-  img: string
-  jiazhi_fen: number
-  score_price: number
-  status: number
-  created_at: number
-}
 
 function toDrawRecord(row: DrawRow): DrawRecord {
   return {
@@ -100,21 +89,6 @@ function toDrawRecord(row: DrawRow): DrawRecord {
     details_img: row.prize_img,
     details_name: row.prize_name,
     jiazhi_price: fenToYuan(row.jiazhi_fen),
-    create_time: formatDateTime(row.created_at),
-  }
-}
-
-function toCabinetItem(row: CabinetRow): CabinetItem {
-  return {
-    id: row.id,
-    lottery_format: row.lottery_format,
-    details_id: row.prize_id,
-    integral_id: row.integral_id,
-    details_img: row.img,
-    details_name: row.name,
-    jiazhi_price: fenToYuan(row.jiazhi_fen),
-    score_price: row.score_price,
-    physical_product_status: row.status,
     create_time: formatDateTime(row.created_at),
   }
 }
