@@ -199,7 +199,8 @@ describe('accounts road', () => {
     })
     expect(check.data.result).toBe(true)
     const profile = { unionid: identity.unionid, openid: identity.openid, gender: 0, nickname: identity.nickname, avatar: identity.avatar, code: '', bind_token: check.data.bind_token }
-    await page.evaluate((text) => localStorage.setItem('Wxinfo_tmp', JSON.stringify({ type: 'string', data: text })), JSON.stringify(profile))
+    // uni's H5 storage keeps a text value as it is.
+    await page.evaluate((text) => localStorage.setItem('Wxinfo_tmp', text), JSON.stringify(profile))
     await page.evaluate(() => localStorage.removeItem('wenlo-session'))
     await road.open('/pages/dlzc/phoneNumber/phoneNumber')
     await page.reload()
