@@ -37,7 +37,7 @@ const rows: Row[] = [
   ['ddgl', 'lotteryLogistics', '抽奖物流'],
   ['ddgl', 'packages', '多包裹', { pullDown: true }],
   ['ddgl', 'payment', '首次支付设置支付密码'],
-  ['ddgl', 'paymentPassword', '确定支付密码'],
+  ['ddgl', 'paymentPassword', '确认支付密码'],
   ['dlzc', 'agreements', '用户协议'],
   ['dlzc', 'forgetPasswords', '忘记密码'],
   ['dlzc', 'phoneNumber', '绑定手机号'],

@@ -1,0 +1,265 @@
+import path from 'node:path'
+import type { DrawResult, Envelope, LoginUserRecord, RechargeOrderReply } from '@muheji/contract'
+import type { Page, Response } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createOrder } from '../../server/src/accounting/orders'
+import { openDatabase } from '../../server/src/db/database'
+import { headerTitle, startRoad, type Road } from '../src/app'
+import { DEMO_MOBILE, signIn } from '../src/session'
+
+const BLIND_BOX = '/pages/sy/Blindboxlottery/Blindboxlottery'
+const RECORDS = '/pages/sy/LotteryRecords/LotteryRecords'
+const CHECKOUT = '/pages/sy/offerPay/offerPay'
+const RECHARGE = '/pages/jf/rechange/rechange'
+const LOTTERY_PATH = '/api/q2917/64184867b61c6'
+const BUY_PATH = '/api/q2917/6745364ce7bda'
+const PAY_PASSWORD = '135790'
+
+const scope = 'uni-page:not([style*="display: none"])'
+const visible = (page: Page, testId: string) => page.locator(`${scope} [data-testid="${testId}"]`)
+const toast = (page: Page) => page.locator('.uni-toast, .uni-sample-toast').last()
+const method = (page: Page, payType: string) => page.locator(`${scope} [data-testid="pay-method"][data-pay-type="${payType}"]`)
+
+function reply<T>(page: Page, urlPath: string, match: (r: Response) => boolean = () => true) {
+  return page
+    .waitForResponse((r) => r.url().split('?')[0].endsWith(urlPath) && match(r), { timeout: 20_000 })
+    .then((r) => r.json() as Promise<Envelope<T>>)
+}
+const sentParams = (r: Response) => JSON.parse(r.request().postData() ?? '{}') as Record<string, unknown>
+const drawReply = (page: Page) => reply<DrawResult>(page, LOTTERY_PATH, (r) => String(sentParams(r).type) === '2')
+
+/** Taps digits on the number keyboard of the page in front. */
+async function typeDigits(page: Page, digits: string) {
+  for (const d of digits) await page.locator(`${scope} .wd-key`, { hasText: new RegExp(`^${d}$`) }).first().tap()
+}
+
+/** The road's database, as the server keeps it; for the steps an operator would do by hand. */
+async function withDb<T>(road: Road, work: (db: ReturnType<typeof openDatabase>) => Promise<T>): Promise<T> {
+  const db = openDatabase({ databaseUrl: null, databaseFile: path.join(road.server.dataDir, 'muheji.sqlite') })
+  try {
+    return await work(db)
+  } finally {
+    await db.destroy()
+  }
+}
+
+/** Waits until an element that slides or fades in stands still, for a screenshot of the finished screen. */
+async function settled(page: Page, testId: string) {
+  const box = async () => JSON.stringify(await visible(page, testId).boundingBox())
+  let last = ''
+  await expect
+    .poll(async () => {
+      const now = await box()
+      const still = now === last
+      last = now
+      return still
+    }, { interval: 150 })
+    .toBe(true)
+}
+
+/** Opens a route as a fresh start of the app, so that no page of the stack is reused. */
+async function openFresh(road: Road, route: string) {
+  await road.open(route)
+  await road.page.reload()
+}
+
+/** On the blind box with too few points: three (or `count`) boxes are offered for money, and the checkout opens. */
+async function buyBoxes(page: Page, count: number) {
+  await visible(page, 'box-multi').tap()
+  await visible(page, 'multi-draw-count').locator('input').fill(String(count))
+  await visible(page, 'multi-draw-points').tap()
+  await expect.poll(() => visible(page, 'insufficient-prompt').isVisible()).toBe(true)
+  const bought = reply<{ order_sn: string; payable_money: string }>(page, BUY_PATH)
+  await visible(page, 'insufficient-buy').tap()
+  const order = await bought
+  expect(order.code).toBe(1)
+  await expect.poll(() => headerTitle(page).textContent()).toBe('立即支付')
+  expect(page.url()).toContain(`order_sn=${order.data.order_sn}`)
+  expect(page.url()).toContain('pageType=power')
+  expect(page.url()).toContain('pageStatus=box')
+  await expect.poll(() => method(page, 'wxpay').count()).toBe(1)
+  return order.data
+}
+
+/** After a payment of bought draws: "支付成功", back on the blind box, which opens the boxes with the bought draws. */
+async function boxesOpenByThemselves(page: Page, count: number, pay: () => Promise<void>) {
+  const draw = drawReply(page)
+  const drawRequest = page.waitForRequest((r) => r.url().endsWith(LOTTERY_PATH) && String(JSON.parse(r.postData() ?? '{}').type) === '2')
+  await pay()
+  await expect.poll(() => toast(page).textContent()).toContain('支付成功')
+  await expect.poll(() => headerTitle(page).textContent()).toBe('盲盒抽奖')
+  const sent = JSON.parse((await drawRequest).postData() ?? '{}') as Record<string, unknown>
+  // Payment kind 2: the bought draws.
+  expect([String(sent.lottery_type), String(sent.lottery_num)]).toEqual(['2', String(count)])
+  const result = await draw
+  expect(result.code).toBe(1)
+  expect(result.data.win).toHaveLength(count)
+  await expect.poll(() => visible(page, 'win-popup').isVisible(), { timeout: 8_000 }).toBe(true)
+  expect(await visible(page, 'win-prize').count()).toBe(count)
+  return result.data.win
+}
+
+describe('payment road', () => {
+  let road: Road
+  let user: LoginUserRecord
+  beforeAll(async () => {
+    road = await startRoad()
+    await road.open(RECORDS)
+    // Too few points for one box (20 each): the blind box offers to buy instead.
+    await withDb(road, (db) => db.updateTable('users').set({ score: 10 }).where('mobile', '=', DEMO_MOBILE).execute())
+    user = await signIn(road)
+  })
+  afterAll(() => road?.close())
+
+  it('three boxes bought and paid with the sandbox WeChat sheet open by themselves, and the records list them', async () => {
+    const { page } = road
+    await road.open(BLIND_BOX)
+    await expect.poll(() => visible(page, 'box-points').textContent()).toBe('当前积分：10')
+    const order = await buyBoxes(page, 3)
+    expect(order.payable_money).toBe('29.70')
+    expect((await visible(page, 'checkout-amount').textContent())?.replace(/\s/g, '')).toBe('￥29.70')
+    // Bought draws have no time limit on the page.
+    expect(await visible(page, 'checkout-countdown').count()).toBe(0)
+    await expect.poll(() => method(page, 'balance').textContent()).toContain('(可用余额￥100.00)')
+    await road.shot('checkout-draws')
+
+    await visible(page, 'checkout-pay').tap()
+    await expect.poll(() => visible(page, 'sandbox-sheet').isVisible()).toBe(true)
+    expect(await visible(page, 'sandbox-sheet').getAttribute('data-provider')).toBe('wxpay')
+    expect(await visible(page, 'sandbox-sheet-channel').textContent()).toBe('微信支付')
+    expect((await visible(page, 'sandbox-sheet-amount').textContent())?.replace(/\s/g, '')).toBe('￥29.70')
+    await settled(page, 'sandbox-sheet')
+    await road.shot('sandbox-sheet')
+
+    const won = await boxesOpenByThemselves(page, 3, () => visible(page, 'sandbox-pay').tap())
+    expect(await visible(page, 'win-prize').allTextContents()).toEqual(won.map((p) => p.name))
+    await expect.poll(() => visible(page, 'win-popup').evaluate((el) => getComputedStyle(el).opacity), { timeout: 5_000 }).toBe('1')
+    await road.shot('blindbox-bought-win')
+
+    await visible(page, 'win-confirm').tap()
+    await visible(page, 'box-records').tap()
+    await expect.poll(() => headerTitle(page).textContent()).toBe('抽奖记录')
+    await expect.poll(() => visible(page, 'draw-record').count()).toBe(3)
+    expect((await visible(page, 'draw-record-name').allTextContents()).sort()).toEqual(won.map((p) => p.name).sort())
+  })
+
+  it('a balance payment leads through setting the payment password, back to the checkout and its password popup', async () => {
+    const { page } = road
+    await road.open(BLIND_BOX)
+    await expect.poll(() => visible(page, 'box-points').textContent()).toBe('当前积分：10')
+    await buyBoxes(page, 1)
+    await method(page, 'balance').tap()
+    await visible(page, 'checkout-pay').tap()
+    await expect.poll(() => visible(page, 'set-password-prompt').isVisible()).toBe(true)
+    await visible(page, 'set-password-prompt-confirm').tap()
+
+    await expect.poll(() => headerTitle(page).textContent()).toBe('设置支付密码')
+    await typeDigits(page, PAY_PASSWORD)
+    await visible(page, 'password-step-submit').tap()
+    await expect.poll(() => headerTitle(page).textContent()).toBe('确认支付密码')
+    // The first entry travels in memory: the address holds only its key.
+    expect(page.url()).not.toContain(PAY_PASSWORD)
+    await typeDigits(page, PAY_PASSWORD)
+    await visible(page, 'password-step-submit').tap()
+
+    await expect.poll(() => headerTitle(page).textContent()).toBe('立即支付')
+    await visible(page, 'checkout-pay').tap()
+    await expect.poll(() => visible(page, 'password-popup').isVisible()).toBe(true)
+    await expect.poll(() => visible(page, 'set-password-prompt').isVisible()).toBe(false)
+    await typeDigits(page, PAY_PASSWORD.slice(0, 3))
+    await settled(page, 'password-popup')
+    await road.shot('password-popup')
+
+    // The sixth digit completes the entry and pays.
+    await boxesOpenByThemselves(page, 1, () => typeDigits(page, PAY_PASSWORD.slice(3)))
+    await visible(page, 'win-confirm').tap()
+    const balance = await withDb(road, (db) => db.selectFrom('users').select('balance_fen').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow())
+    expect(balance.balance_fen).toBe(10000 - 990)
+  })
+
+  it('a cancelled Alipay payment says "取消支付" and stays on the checkout', async () => {
+    const { page } = road
+    await road.open(BLIND_BOX)
+    await expect.poll(() => visible(page, 'box-points').textContent()).toBe('当前积分：10')
+    await buyBoxes(page, 2)
+    await method(page, 'alipay').tap()
+    await visible(page, 'checkout-pay').tap()
+    await expect.poll(() => visible(page, 'sandbox-sheet').isVisible()).toBe(true)
+    expect(await visible(page, 'sandbox-sheet-channel').textContent()).toBe('支付宝')
+    await visible(page, 'sandbox-cancel').tap()
+    await expect.poll(() => toast(page).textContent()).toContain('取消支付')
+    await expect.poll(() => visible(page, 'sandbox-sheet').isVisible()).toBe(false)
+    expect(await headerTitle(page).textContent()).toBe('立即支付')
+  })
+
+  it('a points order shows its time left; leaving asks first', async () => {
+    const { page } = road
+    const orderSn = await withDb(road, async (db) => {
+      const order = await createOrder(db, { userId: user.id, kind: 'points_order', amountFen: 5790, payload: {}, now: Date.now() })
+      await db
+        .insertInto('points_orders')
+        .values({
+          order_sn: order.order_sn,
+          user_id: user.id,
+          goods_id: 2,
+          goods_name: '降噪蓝牙无线耳机',
+          goods_thumb: '/upload/goods/goods2.svg',
+          goods_integral: 3800,
+          shop_price_fen: 4990,
+          num: 1,
+          integral_reduce: 3800,
+          express_fen: 800,
+          payable_fen: 5790,
+          created_at: Date.now(),
+        })
+        .execute()
+      return order.order_sn
+    })
+    await openFresh(road, `${CHECKOUT}?order_sn=${orderSn}&order_type=4`)
+    await expect.poll(() => visible(page, 'checkout-amount').textContent().then((t) => t?.replace(/\s/g, ''))).toBe('￥57.90')
+    await expect.poll(() => visible(page, 'checkout-countdown').textContent()).toMatch(/支付剩余时间：(00:)?(29|30):\d\d/)
+    await road.shot('checkout-order')
+    await visible(page, 'header-back').tap()
+    await expect.poll(() => visible(page, 'leave-prompt').isVisible()).toBe(true)
+    expect(await visible(page, 'leave-prompt').textContent()).toContain('确认要离开收银台？')
+    await visible(page, 'leave-prompt-cancel').tap()
+    await expect.poll(() => visible(page, 'leave-prompt').isVisible()).toBe(false)
+    expect(await headerTitle(page).textContent()).toBe('立即支付')
+  })
+
+  it('any other order, once paid, shows the payment result; recharge pays for points', async () => {
+    const { page } = road
+    const api = (key: string, body: Record<string, string>) =>
+      fetch(`${road.server.url}/api/q2917/${key}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.user_token}` },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<Envelope<RechargeOrderReply>>)
+    const order = await api('636f632a12277', { payable_money: '6.00', product_id: '1', pay_type: 'wx' })
+    expect(order.code).toBe(1)
+    await openFresh(road, `${CHECKOUT}?order_sn=${order.data.order_sn}&money=6.00`)
+    await expect.poll(() => method(page, 'wxpay').count()).toBe(1)
+    await visible(page, 'checkout-pay').tap()
+    await expect.poll(() => visible(page, 'sandbox-sheet').isVisible()).toBe(true)
+    await visible(page, 'sandbox-pay').tap()
+    await expect.poll(() => headerTitle(page).textContent()).toBe('支付结果')
+    await expect.poll(() => visible(page, 'payment-result-type').textContent()).toBe('微信支付')
+    expect(await visible(page, 'payment-result-time').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    await road.shot('payment-result')
+
+    const score = () => withDb(road, (db) => db.selectFrom('users').select('score').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow())
+    const before = (await score()).score
+    await road.open(RECHARGE)
+    await expect.poll(() => visible(page, 'recharge-product').count()).toBe(6)
+    // The first product and WeChat come chosen.
+    expect(await visible(page, 'recharge-product').first().getAttribute('class')).toContain('grid__item--chosen')
+    await visible(page, 'recharge-product').nth(1).tap()
+    await page.locator(`${scope} [data-testid="recharge-channel"][data-channel="alipay"]`).tap()
+    await road.shot('recharge')
+    await visible(page, 'recharge-submit').tap()
+    await expect.poll(() => visible(page, 'sandbox-sheet').isVisible()).toBe(true)
+    expect((await visible(page, 'sandbox-sheet-amount').textContent())?.replace(/\s/g, '')).toBe('￥30.00')
+    await visible(page, 'sandbox-pay').tap()
+    await expect.poll(async () => (await score()).score).toBe(before + 3000)
+  })
+})
