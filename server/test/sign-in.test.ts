@@ -233,6 +233,10 @@ it('no code, password or token reaches the request log', async () => {
     const code = logged.lastCode(DEMO.mobile)
     const login = await logged.call<LoginReply>('post5c78dca45ebc1', { mobile: DEMO.mobile, code })
     await logged.call('post6613a5c2b7e48', DEMO_LOGIN)
+    // A pending cancellation: the withdrawal ticket travels in a GET query.
+    await logged.call('post6613a5c2b7e49', { reason: '其他' }, login.data.userinfo.user_token)
+    const ticket = (await logged.call<LoginReply>('post6613a5c2b7e48', DEMO_LOGIN)).data.userinfo.user_token
+    expect((await logged.call('post661a5adf8203b', { user_id: logged.userId, user_token: ticket })).code).toBe(1)
     const strings: string[] = []
     const walk = (v: unknown): void => {
       if (typeof v === 'string') strings.push(v)
@@ -240,7 +244,7 @@ it('no code, password or token reaches the request log', async () => {
     }
     lines.forEach((line) => walk(JSON.parse(line)))
     expect(strings.length).toBeGreaterThan(0)
-    for (const secret of [code, DEMO.password, login.data.userinfo.user_token]) {
+    for (const secret of [code, DEMO.password, login.data.userinfo.user_token, ticket]) {
       expect(strings.filter((s) => s.includes(secret))).toEqual([])
     }
   } finally {
