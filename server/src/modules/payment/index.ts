@@ -7,7 +7,7 @@ import { Messages, ok, refuse } from '../../http/envelope'
 import { idParam, looseParam, textParam } from '../../http/params'
 import { formatDateTime } from '../../lib/time'
 // The SMS codes belong to sign-in; the change of the payment password uses one of its own purpose.
-import { consumeCode } from '../login/codes'
+import { consumeCode } from '../../auth/sms-codes'
 import { payFromBalance } from './balance'
 import { startExpirySweeper } from './expiry'
 import { applyNotice, noticeTaken, type NoticeOutcome } from './notices'
