@@ -1,6 +1,6 @@
 import { createHmac, randomInt } from 'node:crypto'
 import type { SmsPurposeValue } from '@muheji/contract'
-import type { Db } from '../../db/schema/index'
+import type { Db } from '../db/schema/index'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
