@@ -9,6 +9,7 @@ import { addresses } from './0005_addresses'
 import { fulfilment } from './0005_fulfilment'
 import { uploads } from './0005_uploads'
 import { wishes } from './0005_wishes'
+import { productDetail } from './0006_product_detail'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0005_fulfilment': fulfilment,
   '0005_uploads': uploads,
   '0005_wishes': wishes,
+  '0006_product_detail': productDetail,
 }

@@ -4,12 +4,13 @@ import type { AccountsTables } from './accounts'
 import type { CoreTables } from './core'
 import type { LotteryTables } from './lottery'
 import type { PaymentTables } from './payment'
+import type { ProductsTables } from './products'
 import type { AddressesTables } from './addresses'
 import type { FulfilmentTables } from './fulfilment'
 import type { UploadsTables } from './uploads'
 import type { WishesTables } from './wishes'
 
 /** The whole schema: each domain adds its tables as one more interface in this folder, joined here. */
-export type Database = CoreTables & AccountsTables & AccountingTables & LotteryTables & AddressesTables & FulfilmentTables & UploadsTables & WishesTables & PaymentTables
+export type Database = CoreTables & AccountsTables & AccountingTables & LotteryTables & AddressesTables & FulfilmentTables & UploadsTables & WishesTables & PaymentTables & ProductsTables
 
 export type Db = Kysely<Database>

@@ -2,8 +2,9 @@ import { Type } from '@sinclair/typebox'
 import type { PageData, PointsProductSummary } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../../http/endpoint'
-import { ok } from '../../http/envelope'
+import { ok, refuse } from '../../http/envelope'
 import { fenToYuan } from '../../lib/money'
+import { ON_SALE, productRecord } from './product-record'
 
 const MAX_ROWS = 50
 const DEFAULT_ROWS = 15
@@ -13,7 +14,13 @@ const pageParams = Type.Object({
   list_rows: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ROWS, default: DEFAULT_ROWS })),
 })
 
-/** The products the home tab recommends: the points mall's products, newest first, page by page. */
+const detailParams = Type.Object({
+  aid: Type.Integer({ minimum: 1 }),
+  // The app sends its own user id; whose points count is decided by the session alone.
+  user_id: Type.Optional(Type.String()),
+})
+
+/** The points mall's products on sale: newest first, page by page (home, mall, search), and one in detail. */
 export const homeModule: FastifyPluginAsync = async (app) => {
   const { db } = app
 
@@ -24,12 +31,17 @@ export const homeModule: FastifyPluginAsync = async (app) => {
       db
         .selectFrom('products')
         .select(['id', 'name', 'picture', 'points_price', 'money_price_fen', 'market_price_fen', 'sales'])
+        .where('status', '=', ON_SALE)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(listRows)
         .offset((page - 1) * listRows)
         .execute(),
-      db.selectFrom('products').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+      db
+        .selectFrom('products')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('status', '=', ON_SALE)
+        .executeTakeFirstOrThrow(),
     ])
     const list: PointsProductSummary[] = rows.map((p) => ({
       aid: p.id,
@@ -41,5 +53,10 @@ export const homeModule: FastifyPluginAsync = async (app) => {
       shop_price: fenToYuan(Number(p.money_price_fen)),
     }))
     return ok<PageData<PointsProductSummary>>({ list, total: Number(count.n), page, list_rows: listRows })
+  })
+
+  endpoint(app, 'post6414599749e7f', { params: detailParams }, async ({ params, user }) => {
+    const record = await productRecord(db, params.aid, user?.userId ?? null)
+    return record ? ok(record) : refuse('商品不存在')
   })
 }
