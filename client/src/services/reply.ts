@@ -10,15 +10,21 @@ export function accepted<T>(res: RequestResult<T>, show: (text: string) => void)
 
 /**
  * Sends a request and hands accepted data to `use`. Transport failures were already shown
- * by the request client; they end here, so the page keeps what it showed.
+ * by the request client; they end here, so the page keeps what it showed. A submission
+ * dropped as a repeat (no result) ends here too.
  */
-export async function load<T>(send: () => Promise<RequestResult<T>>, show: (text: string) => void, use: (data: T) => void): Promise<void> {
-  let res: RequestResult<T>
+export async function load<T>(
+  send: () => Promise<RequestResult<T> | undefined>,
+  show: (text: string) => void,
+  use: (data: T) => void,
+): Promise<void> {
+  let res: RequestResult<T> | undefined
   try {
     res = await send()
   } catch {
     return
   }
+  if (!res) return
   const data = accepted(res, show)
   if (data !== undefined) use(data)
 }

@@ -19,6 +19,11 @@ export interface CodeButtonProps {
   isEnvironmentVerification: boolean
 }
 
+/** The button as a page calls it after its `handle` event. */
+export interface CodeSender {
+  sendVerificationCode(): unknown
+}
+
 export type CodeButtonTexts = Pick<CodeButtonProps, 'afterText' | 'beforeText' | 'emptyeText' | 'validateText'>
 
 export const LOCK_SECONDS = 60

@@ -1,11 +1,14 @@
 /**
- * What the login pages share: their routes, the field checks, the login completion
- * and the cancellation-pending popup with its two buttons.
+ * What the login pages share: their routes, the field checks, the agreement line, the login
+ * completion and the cancellation-pending popup with its two buttons.
  */
 import { reactive } from 'vue'
 import type { LoginReply, LoginUserRecord } from '@muheji/contract'
 import type { Services } from '@/services'
 import { HOME_TAB } from '@/services/helpers'
+import type { CodeSender } from '@/components/wenlo-send-verification-code/codeButton'
+
+export type { CodeSender }
 
 export const LOGIN_PAGE = '/pages/tabBar/login/login'
 export const SMS_LOGIN_PAGE = '/pages/dlzc/verificationLogin/verificationLogin'
@@ -18,9 +21,21 @@ export const PRIVACY_PAGE = '/pages/dlzc/privacyPolicy/privacyPolicy'
 /** How long "登录成功" stays before the home tab opens. */
 export const WELCOME_MS = 500
 
-/** The verification-code button as the pages call it after its `handle` event. */
-export interface CodeSender {
-  sendVerificationCode(): unknown
+/** The agreement line of a login form, over the page's own agreement field `key`. */
+export function createAgreementLine<K extends string>(s: Services, state: Record<K, boolean>, key: K) {
+  return {
+    toAgreementFunc: () => s.$urouter.navigateTo(AGREEMENT_PAGE),
+    toPrivacyFunc: () => s.$urouter.navigateTo(PRIVACY_PAGE),
+    toggleAgreementFunc() {
+      state[key] = !state[key]
+    },
+  }
+}
+
+/** The code button's `handle`: it sends only with the agreement checked. */
+export function sendCodeWhenAgreed(s: Services, agreed: boolean, button: CodeSender | null | undefined) {
+  if (agreed) button?.sendVerificationCode()
+  else s.toast(s.t('请勾选协议'))
 }
 
 /** A check: whether the field passes, and the text shown when it does not. */

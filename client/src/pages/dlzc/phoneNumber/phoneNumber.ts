@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { LoginReply } from '@muheji/contract'
 import type { Services } from '@/services'
+import { load } from '@/services/reply'
 import { allPass, codeChecks, createLoginFlow, mobileChecks, passwordChecks } from '../loginFlow'
 import { readPendingProfile } from '../wechatLogin'
 
@@ -29,24 +30,20 @@ export function createPhoneNumberPage(s: Services) {
       if (!allPass(s, checks)) return
       const profile = readPendingProfile(s)
       if (!profile) return
-      let res
-      try {
-        res = await s.request.post<LoginReply>(apiUrls.post5d7757d28d076, {
-          account: state.mobile,
-          code: state.code,
-          code_type: '5',
-          password: state.password,
-          invite_code: state.invite_code,
-          account_type: 'mobile',
-          third_type: state.third_type,
-          extend_info: profile,
-        })
-      } catch {
-        return
+      const body = {
+        account: state.mobile,
+        code: state.code,
+        code_type: '5',
+        password: state.password,
+        invite_code: state.invite_code,
+        account_type: 'mobile',
+        third_type: state.third_type,
+        extend_info: profile,
       }
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      state.dataUserInfo = res.data.data
-      login.completeLogin(res.data.data.userinfo)
+      await load(() => s.request.post<LoginReply>(apiUrls.post5d7757d28d076, body), s.$message.info, (data) => {
+        state.dataUserInfo = data
+        login.completeLogin(data.userinfo)
+      })
     },
     cancelOutFunc: login.cancelOutFunc,
     noCancelOutFunc: login.noCancelOutFunc,

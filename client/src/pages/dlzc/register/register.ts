@@ -3,15 +3,16 @@ import { reactive } from 'vue'
 import type { LoginReply } from '@muheji/contract'
 import type { Services } from '@/services'
 import { HOME_TAB } from '@/services/helpers'
+import { load } from '@/services/reply'
 import {
-  AGREEMENT_PAGE,
   LOGIN_PAGE,
-  PRIVACY_PAGE,
   agreementCheck,
   allPass,
   codeChecks,
+  createAgreementLine,
   mobileChecks,
   passwordChecks,
+  sendCodeWhenAgreed,
   type CodeSender,
 } from '../loginFlow'
 
@@ -31,15 +32,8 @@ export function createRegisterPage(s: Services) {
   return {
     state,
     toLoginFunc: () => s.$urouter.redirectTo(LOGIN_PAGE),
-    toAgreementFunc: () => s.$urouter.navigateTo(AGREEMENT_PAGE),
-    toPrivacyFunc: () => s.$urouter.navigateTo(PRIVACY_PAGE),
-    toggleAgreementFunc() {
-      state.is_tk = !state.is_tk
-    },
-    sendCodeFunc(button: CodeSender | null | undefined) {
-      if (state.is_tk) button?.sendVerificationCode()
-      else s.toast(s.t('请勾选协议'))
-    },
+    ...createAgreementLine(s, state, 'is_tk'),
+    sendCodeFunc: (button: CodeSender | null | undefined) => sendCodeWhenAgreed(s, state.is_tk, button),
     async registerFunc() {
       const checks = [
         ...mobileChecks(s, state.mobile),
@@ -48,24 +42,19 @@ export function createRegisterPage(s: Services) {
         agreementCheck(s, state.is_tk),
       ]
       if (!allPass(s, checks)) return
-      let res
-      try {
-        res = await s.request.dbPost<LoginReply>(apiUrls.post5cad9f63e4f94, {
-          mobile: state.mobile,
-          code: state.code,
-          password: state.password,
-          invite_code: state.invite_code,
-          user_source: state.appSystemIdentification,
-        })
-      } catch {
-        return
+      const body = {
+        mobile: state.mobile,
+        code: state.code,
+        password: state.password,
+        invite_code: state.invite_code,
+        user_source: state.appSystemIdentification,
       }
-      if (!res) return
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      state.dataList = res.data.data
-      s.session.saveToken(res.data.data.userinfo.user_token)
-      s.session.updateUserInfo(res.data.data.userinfo)
-      s.$urouter.switchTab(HOME_TAB)
+      await load(() => s.request.dbPost<LoginReply>(apiUrls.post5cad9f63e4f94, body), s.$message.info, (data) => {
+        state.dataList = data
+        s.session.saveToken(data.userinfo.user_token)
+        s.session.updateUserInfo(data.userinfo)
+        s.$urouter.switchTab(HOME_TAB)
+      })
     },
   }
 }

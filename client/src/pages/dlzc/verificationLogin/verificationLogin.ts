@@ -2,18 +2,19 @@
 import { reactive } from 'vue'
 import type { LoginReply } from '@muheji/contract'
 import type { Services } from '@/services'
+import { load } from '@/services/reply'
 import {
-  AGREEMENT_PAGE,
   FORGET_PASSWORD_PAGE,
   LOGIN_PAGE,
-  PRIVACY_PAGE,
   REGISTER_PAGE,
   SMS_LOGIN_PAGE,
   agreementCheck,
   allPass,
   codeChecks,
+  createAgreementLine,
   createLoginFlow,
   mobileChecks,
+  sendCodeWhenAgreed,
   type CodeSender,
 } from '../loginFlow'
 import { createWechatLogin } from '../wechatLogin'
@@ -43,33 +44,16 @@ export function createVerificationLoginPage(s: Services) {
     toPasswordLoginFunc: toPasswordLogin,
     toRegisterFunc: () => s.$urouter.navigateTo(REGISTER_PAGE),
     toForgetFunc: () => s.$urouter.navigateTo(FORGET_PASSWORD_PAGE),
-    toAgreementFunc: () => s.$urouter.navigateTo(AGREEMENT_PAGE),
-    toPrivacyFunc: () => s.$urouter.navigateTo(PRIVACY_PAGE),
-    toggleAgreementFunc() {
-      state.id_tk = !state.id_tk
-    },
-    /** The code button's `handle`: it sends only with the agreement checked. */
-    sendCodeFunc(button: CodeSender | null | undefined) {
-      if (state.id_tk) button?.sendVerificationCode()
-      else s.toast(s.t('请勾选协议'))
-    },
+    ...createAgreementLine(s, state, 'id_tk'),
+    sendCodeFunc: (button: CodeSender | null | undefined) => sendCodeWhenAgreed(s, state.id_tk, button),
     async codelogonFunc() {
       const checks = [...mobileChecks(s, state.mobile), ...codeChecks(s, state.code), agreementCheck(s, state.id_tk)]
       if (!allPass(s, checks)) return
-      let res
-      try {
-        res = await s.request.dbPost<LoginReply>(apiUrls.post5c78dca45ebc1, {
-          mobile: state.mobile,
-          code: state.code,
-          user_source: state.appSystemIdentification,
-        })
-      } catch {
-        return
-      }
-      if (!res) return
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      state.dataList = res.data.data
-      login.completeLogin(res.data.data.userinfo)
+      const body = { mobile: state.mobile, code: state.code, user_source: state.appSystemIdentification }
+      await load(() => s.request.dbPost<LoginReply>(apiUrls.post5c78dca45ebc1, body), s.$message.info, (data) => {
+        state.dataList = data
+        login.completeLogin(data.userinfo)
+      })
     },
     wxLoginFunc: () => wechat.wxLoginFunc(state.id_tk),
     cancelOutFunc: login.cancelOutFunc,

@@ -3,14 +3,14 @@ import { reactive } from 'vue'
 import type { LoginReply } from '@muheji/contract'
 import type { Services } from '@/services'
 import { HOME_TAB } from '@/services/helpers'
+import { load } from '@/services/reply'
 import {
-  AGREEMENT_PAGE,
   FORGET_PASSWORD_PAGE,
-  PRIVACY_PAGE,
   REGISTER_PAGE,
   SMS_LOGIN_PAGE,
   agreementCheck,
   allPass,
+  createAgreementLine,
   createLoginFlow,
   mobileChecks,
   passwordChecks,
@@ -45,23 +45,14 @@ export function createLoginPage(s: Services) {
     },
     toRegisterFunc: () => s.$urouter.redirectTo(REGISTER_PAGE),
     toForgetFunc: () => s.$urouter.navigateTo(FORGET_PASSWORD_PAGE),
-    toAgreementFunc: () => s.$urouter.navigateTo(AGREEMENT_PAGE),
-    toPrivacyFunc: () => s.$urouter.navigateTo(PRIVACY_PAGE),
-    toggleAgreementFunc() {
-      state.id_tk = !state.id_tk
-    },
+    ...createAgreementLine(s, state, 'id_tk'),
     async onlogonFunc() {
       const checks = [...mobileChecks(s, state.account), ...passwordChecks(s, state.password), agreementCheck(s, state.id_tk)]
       if (!allPass(s, checks)) return
-      let res
-      try {
-        res = await s.request.dbPost<LoginReply>(apiUrls.post6613a5c2b7e48, { account: state.account, password: state.password })
-      } catch {
-        return
-      }
-      if (!res) return
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      login.completeLogin(res.data.data.userinfo)
+      const body = { account: state.account, password: state.password }
+      await load(() => s.request.dbPost<LoginReply>(apiUrls.post6613a5c2b7e48, body), s.$message.info, (data) =>
+        login.completeLogin(data.userinfo),
+      )
     },
     wxLoginFunc: () => wechat.wxLoginFunc(state.id_tk),
     cancelOutFunc: login.cancelOutFunc,
