@@ -41,6 +41,34 @@ export interface AddressSaved {
   aid: number
 }
 
+/** An address record with every field empty: what a user without a (default) address has. */
+export function emptyAddress(): AddressRecord {
+  return {
+    aid: '',
+    real_name: '',
+    sex: '',
+    mobile: '',
+    label_name: '',
+    province: '',
+    city: '',
+    district: '',
+    province_id: '',
+    city_id: '',
+    district_id: '',
+    address_code_province: '',
+    address_code_city: '',
+    address_code_district: '',
+    address_code_area: '',
+    address_code: '',
+    address_code_area_str: '',
+    detail: '',
+    is_default: 0,
+    lng: '',
+    lat: '',
+    create_time: '',
+  }
+}
+
 /** Salutation values: "1" 先生, "2" 女士. */
 export const AddressSex = { mr: '1', ms: '2' } as const
 

@@ -1,6 +1,5 @@
-import type { AddressRecord } from '@muheji/contract'
+import { emptyAddress, type AddressRecord } from '@muheji/contract'
 import { describe, expect, it } from 'vitest'
-import { emptyAddress } from '@/pages/wd/address/addressBook'
 import { createGoodsPickupPage } from '@/pages/wd/goodsPickup/goodsPickup'
 import { createTestServices, ok, refused } from '../kit/fakePlatform'
 

@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox'
-import type { AddressListReply, AddressRecord, AddressSaved } from '@muheji/contract'
+import { emptyAddress, type AddressListReply, type AddressRecord, type AddressSaved } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../../http/endpoint'
 import { ok, refuse } from '../../http/envelope'
 import { idParam, looseParam, wholeNumber } from '../../http/params'
 import { AddressFields, AddressFieldsSchema, AddressMessages, readAddress } from './fields'
-import { EMPTY_ADDRESS, toAddressRecord } from './records'
+import { toAddressRecord } from './records'
 import { createAddress, deleteAddress, findAddress, listAddresses, updateAddress, type SaveOutcome } from './store'
 
 const DetailParams = Type.Object({ address_id: looseParam() })
@@ -32,7 +32,7 @@ export const addressesModule: FastifyPluginAsync = async (app) => {
     const row = await findAddress(db, user.userId, id)
     if (row) return ok<AddressRecord>(toAddressRecord(row))
     // Asking for the default when there is none is no error: the pickup page then offers to add one.
-    return id === 0 ? ok<AddressRecord>({ ...EMPTY_ADDRESS }) : refuse(AddressMessages.notFound)
+    return id === 0 ? ok<AddressRecord>(emptyAddress()) : refuse(AddressMessages.notFound)
   })
 
   endpoint(app, 'post6743a1f20c5b2', { params: AddressFieldsSchema }, async ({ params, user }) => {

@@ -32,29 +32,3 @@ export function toAddressRecord(row: AddressRow): AddressRecord {
     create_time: formatDateTime(row.created_at),
   }
 }
-
-/** What a user without a default address receives: every field empty. */
-export const EMPTY_ADDRESS: AddressRecord = {
-  aid: '',
-  real_name: '',
-  sex: '',
-  mobile: '',
-  label_name: '',
-  province: '',
-  city: '',
-  district: '',
-  province_id: '',
-  city_id: '',
-  district_id: '',
-  address_code_province: '',
-  address_code_city: '',
-  address_code_district: '',
-  address_code_area: '',
-  address_code: '',
-  address_code_area_str: '',
-  detail: '',
-  is_default: 0,
-  lng: '',
-  lat: '',
-  create_time: '',
-}

@@ -1,8 +1,9 @@
 /**
  * What the address pages and the pages that ship to an address share: the routes, the event
- * that carries a picked address back, the empty record and the salutation.
+ * that carries a picked address back and the salutation (the empty record is the contract's
+ * `emptyAddress`).
  */
-import { AddressSex, type AddressRecord } from '@muheji/contract'
+import { AddressSex } from '@muheji/contract'
 
 export const ADDRESS_LIST_PAGE = '/pages/wd/address/address'
 export const EDIT_ADDRESS_PAGE = '/pages/wd/editAddress/editAddress'
@@ -14,31 +15,3 @@ export const ADDRESS_PICKED = 'isokaddid'
 
 /** "1" reads "先生", any other value "女士". */
 export const salutation = (sex: unknown): '先生' | '女士' => (String(sex) === AddressSex.mr ? '先生' : '女士')
-
-/** An address record with every field empty (no address yet). */
-export function emptyAddress(): AddressRecord {
-  return {
-    aid: '',
-    real_name: '',
-    sex: '',
-    mobile: '',
-    label_name: '',
-    province: '',
-    city: '',
-    district: '',
-    province_id: '',
-    city_id: '',
-    district_id: '',
-    address_code_province: '',
-    address_code_city: '',
-    address_code_district: '',
-    address_code_area: '',
-    address_code: '',
-    address_code_area_str: '',
-    detail: '',
-    is_default: 0,
-    lng: '',
-    lat: '',
-    create_time: '',
-  }
-}

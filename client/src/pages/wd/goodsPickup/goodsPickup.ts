@@ -3,9 +3,9 @@
  * at first, or the one picked in the address list), with an optional remark.
  */
 import { reactive } from 'vue'
-import { PICKUP_REMARK_MAX, type AddressRecord, type CabinetItem } from '@muheji/contract'
+import { PICKUP_REMARK_MAX, emptyAddress, type AddressRecord, type CabinetItem } from '@muheji/contract'
 import type { Services } from '@/services'
-import { ADDRESS_PICKED, addressListPicking, emptyAddress } from '../address/addressBook'
+import { ADDRESS_PICKED, addressListPicking } from '../address/addressBook'
 
 export const APPLY_SUCCESS_PAGE = '/pages/wd/applySuccess/applySuccess'
 /** The product detail of the points mall, whose name and picture the goods block shows. */
