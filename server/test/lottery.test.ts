@@ -38,7 +38,7 @@ describe('prize lists', () => {
   it.each([
     ['blind box', { type: '1', lottery_format: '1', lottery_num: 1, lottery_type: '' }, 10],
     ['grand wheel, empty type', { type: '', lottery_format: '2', lottery_num: 1, lottery_type: 1 }, 13],
-    ['slot machine', { type: '1', lottery_format: '3', lottery_num: 1, lottery_type: '' }, 12],
+    ['slot machine', { type: '1', lottery_format: '3', lottery_num: 1, lottery_type: '' }, 16],
     ['home wheel, numbers', { type: 1, lottery_format: 4, lottery_num: 1, lottery_type: 1 }, 9],
   ])('%s: the pool in display order, open to signed-out callers', async (_name, params, size) => {
     const { body } = await t.call<PrizeListReply>('post64184867b61c6', params, null)

@@ -53,6 +53,7 @@ const pools: Record<number, [PrizeKey, number][]> = {
   [LotteryFormat.slotMachine]: [
     ['phone', 1], ['points10', 380], ['speaker', 10], ['points50', 150], ['powerBank', 15], ['points100', 70],
     ['headphones', 2], ['rice', 30], ['points500', 6], ['lipstick', 12], ['coffee', 10], ['watch', 3],
+    ['tablet', 1], ['teaSet', 6], ['mug', 25], ['thermos', 20],
   ],
 }
 
