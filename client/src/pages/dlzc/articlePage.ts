@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Article } from '@muheji/contract'
 import type { Services } from '@/services'
+import { load } from '@/services/reply'
 
 export function createArticlePage(s: Services, columnId: string) {
   const state = reactive({
@@ -11,15 +12,10 @@ export function createArticlePage(s: Services, columnId: string) {
 
   async function getArticleFunc() {
     state.loading = true
-    try {
-      const res = await s.request.get<Article>(s.global.apiUrls.post641568f1b6f87, { column_id: columnId })
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      state.article = res.data.data
-    } catch {
-      // the request client has told the user
-    } finally {
-      state.loading = false
-    }
+    await load(() => s.request.get<Article>(s.global.apiUrls.post641568f1b6f87, { column_id: columnId }), s.$message.info, (article) => {
+      state.article = article
+    })
+    state.loading = false
   }
 
   return {
