@@ -36,7 +36,13 @@ export async function startRoad(opts: { locale?: string; env?: Record<string, st
   }
 }
 
+/** The page in front: the app keeps the pages below it in the DOM, hidden. */
+export const SHOWN_PAGE = 'uni-page:not([style*="display: none"])'
+
+/** The element of the page in front with the test id `testId`. */
+export const visible = (page: Page, testId: string) => page.locator(`${SHOWN_PAGE} [data-testid="${testId}"]`)
+
 /** The title text of the page's own top bar. */
 export function headerTitle(page: Page) {
-  return page.locator('uni-page:not([style*="display: none"]) .wenlo-header__title').last()
+  return page.locator(`${SHOWN_PAGE} .wenlo-header__title`).last()
 }

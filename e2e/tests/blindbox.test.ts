@@ -1,23 +1,10 @@
-import type { DrawResult, Envelope } from '@muheji/contract'
-import type { Page, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { headerTitle, startRoad, type Road } from '../src/app'
+import { headerTitle, startRoad, visible, type Road } from '../src/app'
+import { drawReply } from '../src/replies'
 import { signIn } from '../src/session'
 
 const BLIND_BOX = '/pages/sy/Blindboxlottery/Blindboxlottery'
 const RECORDS = '/pages/sy/LotteryRecords/LotteryRecords'
-const LOTTERY_PATH = '/api/q2917/64184867b61c6'
-
-const visible = (page: Page, testId: string) => page.locator(`uni-page:not([style*="display: none"]) [data-testid="${testId}"]`)
-
-function drawReply(page: Page) {
-  return page
-    .waitForResponse(
-      (r: Response) => r.url().endsWith(LOTTERY_PATH) && String(JSON.parse(r.request().postData() ?? '{}').type) === '2',
-      { timeout: 20_000 },
-    )
-    .then((r) => r.json() as Promise<Envelope<DrawResult>>)
-}
 
 describe('blind box road', () => {
   let road: Road

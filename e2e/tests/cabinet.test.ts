@@ -1,32 +1,26 @@
-import type { CabinetItem, DrawResult, Envelope, PageData, PrizeRecord } from '@muheji/contract'
-import type { Page, Response } from 'playwright-core'
+import type { CabinetItem, PageData, PrizeRecord } from '@muheji/contract'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { repoRoot } from '../src/paths'
-import { headerTitle, startRoad, type Road } from '../src/app'
+import { headerTitle, startRoad, visible, type Road } from '../src/app'
+import { drawReply, reply } from '../src/replies'
 import { signIn } from '../src/session'
 
 const BLIND_BOX = '/pages/sy/Blindboxlottery/Blindboxlottery'
 const CABINET = '/pages/wd/myCabinet/myCabinet'
 const WISH_LIST = '/pages/wd/wishList/wishList'
-const LOTTERY_PATH = '/api/q2917/64184867b61c6'
 const RECORD_LIST_PATH = '/api/q2917/64184ea084828'
 /** Long enough to see "待平台发货" after the pickup, short enough to wait for. */
 const SHIP_DELAY_SECONDS = 8
 
-const visible = (page: Page, testId: string) => page.locator(`uni-page:not([style*="display: none"]) [data-testid="${testId}"]`)
 const card = (page: Page, index: number) => visible(page, 'cabinet-card').nth(index)
 const points = async (page: Page) => Number((await visible(page, 'box-points').textContent())!.replace(/\D/g, ''))
 
-function reply<T>(page: Page, path: string, match: (r: Response) => boolean = () => true) {
-  return page
-    .waitForResponse((r) => r.url().split('?')[0].endsWith(path) && match(r), { timeout: 20_000 })
-    .then((r) => r.json() as Promise<Envelope<T>>)
-}
 const cabinetList = (page: Page) => reply<PageData<CabinetItem>>(page, RECORD_LIST_PATH, (r) => r.request().method() === 'POST')
 
 /** Opens one blind box with points and closes the win popup; the prize won. */
 async function openOneBox(page: Page): Promise<PrizeRecord> {
-  const draw = reply<DrawResult>(page, LOTTERY_PATH, (r) => String(JSON.parse(r.request().postData() ?? '{}').type) === '2')
+  const draw = drawReply(page)
   await visible(page, 'box-open-one').tap()
   const result = await draw
   expect(result.code).toBe(1)

@@ -1,36 +1,27 @@
 import path from 'node:path'
-import type { DrawResult, Envelope, LoginUserRecord, RechargeOrderReply } from '@muheji/contract'
-import type { Page, Response } from 'playwright-core'
+import type { Envelope, LoginUserRecord, RechargeOrderReply } from '@muheji/contract'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createOrder } from '../../server/src/accounting/orders'
 import { openDatabase } from '../../server/src/db/database'
-import { headerTitle, startRoad, type Road } from '../src/app'
+import { SHOWN_PAGE, headerTitle, startRoad, visible, type Road } from '../src/app'
+import { LOTTERY_PATH, drawReply, reply } from '../src/replies'
 import { DEMO_MOBILE, signIn } from '../src/session'
 
 const BLIND_BOX = '/pages/sy/Blindboxlottery/Blindboxlottery'
 const RECORDS = '/pages/sy/LotteryRecords/LotteryRecords'
 const CHECKOUT = '/pages/sy/offerPay/offerPay'
 const RECHARGE = '/pages/jf/rechange/rechange'
-const LOTTERY_PATH = '/api/q2917/64184867b61c6'
 const BUY_PATH = '/api/q2917/6745364ce7bda'
 const PAY_PASSWORD = '135790'
 
-const scope = 'uni-page:not([style*="display: none"])'
-const visible = (page: Page, testId: string) => page.locator(`${scope} [data-testid="${testId}"]`)
 const toast = (page: Page) => page.locator('.uni-toast, .uni-sample-toast').last()
-const method = (page: Page, payType: string) => page.locator(`${scope} [data-testid="pay-method"][data-pay-type="${payType}"]`)
+const method = (page: Page, payType: string) => page.locator(`${SHOWN_PAGE} [data-testid="pay-method"][data-pay-type="${payType}"]`)
 
-function reply<T>(page: Page, urlPath: string, match: (r: Response) => boolean = () => true) {
-  return page
-    .waitForResponse((r) => r.url().split('?')[0].endsWith(urlPath) && match(r), { timeout: 20_000 })
-    .then((r) => r.json() as Promise<Envelope<T>>)
-}
-const sentParams = (r: Response) => JSON.parse(r.request().postData() ?? '{}') as Record<string, unknown>
-const drawReply = (page: Page) => reply<DrawResult>(page, LOTTERY_PATH, (r) => String(sentParams(r).type) === '2')
 
 /** Taps digits on the number keyboard of the page in front. */
 async function typeDigits(page: Page, digits: string) {
-  for (const d of digits) await page.locator(`${scope} .wd-key`, { hasText: new RegExp(`^${d}$`) }).first().tap()
+  for (const d of digits) await page.locator(`${SHOWN_PAGE} .wd-key`, { hasText: new RegExp(`^${d}$`) }).first().tap()
 }
 
 /** The road's database, as the server keeps it; for the steps an operator would do by hand. */
@@ -254,7 +245,7 @@ describe('payment road', () => {
     // The first product and WeChat come chosen.
     expect(await visible(page, 'recharge-product').first().getAttribute('class')).toContain('grid__item--chosen')
     await visible(page, 'recharge-product').nth(1).tap()
-    await page.locator(`${scope} [data-testid="recharge-channel"][data-channel="alipay"]`).tap()
+    await page.locator(`${SHOWN_PAGE} [data-testid="recharge-channel"][data-channel="alipay"]`).tap()
     await road.shot('recharge')
     await visible(page, 'recharge-submit').tap()
     await expect.poll(() => visible(page, 'sandbox-sheet').isVisible()).toBe(true)

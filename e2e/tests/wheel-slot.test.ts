@@ -1,23 +1,11 @@
-import type { DrawResult, Envelope } from '@muheji/contract'
-import type { Page, Response } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { headerTitle, startRoad, type Road } from '../src/app'
+import { headerTitle, startRoad, visible, type Road } from '../src/app'
+import { LOTTERY_PATH, drawReply } from '../src/replies'
 import { signIn } from '../src/session'
 
 const GRAND_WHEEL = '/pages/sy/GrandWheelLottery/GrandWheelLottery'
 const SLOT_MACHINE = '/pages/sy/slotMachineLotterys/slotMachineLotterys'
-const LOTTERY_PATH = '/api/q2917/64184867b61c6'
-
-const visible = (page: Page, testId: string) => page.locator(`uni-page:not([style*="display: none"]) [data-testid="${testId}"]`)
-
-function drawReply(page: Page) {
-  return page
-    .waitForResponse(
-      (r: Response) => r.url().endsWith(LOTTERY_PATH) && String(JSON.parse(r.request().postData() ?? '{}').type) === '2',
-      { timeout: 20_000 },
-    )
-    .then((r) => r.json() as Promise<Envelope<DrawResult>>)
-}
 
 /** The wheel's rotation as the browser draws it, in degrees within [0, 360). */
 async function renderedAngle(page: Page) {

@@ -1,0 +1,19 @@
+/** Waiting for the app's own requests: a reply of one endpoint, and the lottery's draws. */
+import type { DrawResult, Envelope } from '@muheji/contract'
+import type { Page, Response } from 'playwright-core'
+
+/** The lottery endpoint: the prize list (type 1) and the draws (type 2). */
+export const LOTTERY_PATH = '/api/q2917/64184867b61c6'
+
+/** What the request of a response sent, as its JSON body. */
+export const sentParams = (r: Response) => JSON.parse(r.request().postData() ?? '{}') as Record<string, unknown>
+
+/** The next reply of `urlPath` that `match` accepts, as the envelope it carries. */
+export function reply<T>(page: Page, urlPath: string, match: (r: Response) => boolean = () => true) {
+  return page
+    .waitForResponse((r) => r.url().split('?')[0].endsWith(urlPath) && match(r), { timeout: 20_000 })
+    .then((r) => r.json() as Promise<Envelope<T>>)
+}
+
+/** The reply of the next draw. */
+export const drawReply = (page: Page) => reply<DrawResult>(page, LOTTERY_PATH, (r) => String(sentParams(r).type) === '2')
