@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue'
 import type { AddressListReply, AddressRecord } from '@muheji/contract'
 import type { Services } from '@/services'
+import { load } from '@/services/reply'
 import { ADDRESS_PICKED, EDIT_ADDRESS_PAGE } from './addressBook'
 
 export function createAddressPage(s: Services) {
@@ -20,12 +21,15 @@ export function createAddressPage(s: Services) {
   async function getListFunc() {
     state.loading = true
     try {
-      const res = await s.request.get<AddressListReply>(s.global.apiUrls.post6743a1f20c5b1)
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      state.list = res.data.data.list
-      state.loaded = true
-    } catch {
-      // The request client has told the user; the list keeps what it showed.
+      // On a failure the list keeps what it showed.
+      await load(
+        () => s.request.get<AddressListReply>(s.global.apiUrls.post6743a1f20c5b1),
+        (text) => s.$message.info(text),
+        (reply) => {
+          state.list = reply.list
+          state.loaded = true
+        },
+      )
     } finally {
       state.loading = false
     }

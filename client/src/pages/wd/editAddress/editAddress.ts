@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue'
 import { ADDRESS_LIMITS, AddressSex, type AddressRecord, type AddressSaved } from '@muheji/contract'
 import type { Services } from '@/services'
+import { load } from '@/services/reply'
 import { regionColumnChange, regionStart, regionText, type RegionOption } from './regionPicker'
 
 /** The form goes back this long after the toast, so that the toast is read on the list. */
@@ -100,21 +101,16 @@ export function createEditAddressPage(s: Services) {
   }
 
   const fields = () => ({ ...form, is_default: state.is_default ? 1 : 0 })
+  const tell = (text: string) => s.$message.info(text)
 
   /** Sends the form; on success the toast, then back to the list. */
   async function save(path: string, params: Record<string, unknown>) {
     const problem = formProblem(form, s.validate)
     if (problem) return s.$message.info(s.t(problem))
-    let res
-    try {
-      res = await s.request.dbPost<AddressSaved>(path, params)
-    } catch {
-      return
-    }
-    if (!res) return
-    if (res.data.code !== 1) return s.$message.info(res.data.msg)
-    s.toast(s.t('保存成功'))
-    setTimeout(() => s.$urouter.navigateBack(1), BACK_DELAY_MS)
+    await load(() => s.request.dbPost<AddressSaved>(path, params), tell, () => {
+      s.toast(s.t('保存成功'))
+      setTimeout(() => s.$urouter.navigateBack(1), BACK_DELAY_MS)
+    })
   }
 
   const addAddressFunc = () => save(apiUrls.post6743a1f20c5b2, fields())
@@ -180,17 +176,11 @@ export function createEditAddressPage(s: Services) {
       state.deleteShow = false
     },
     async deleteAddressFunc() {
-      let res
-      try {
-        res = await s.request.dbPost(apiUrls.post6743a1f20c5b4, { aid: state.id })
-      } catch {
-        return
-      }
-      if (!res) return
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      state.deleteShow = false
-      s.toast(s.t('删除成功'))
-      setTimeout(() => s.$urouter.navigateBack(1), BACK_DELAY_MS)
+      await load(() => s.request.dbPost(apiUrls.post6743a1f20c5b4, { aid: state.id }), tell, () => {
+        state.deleteShow = false
+        s.toast(s.t('删除成功'))
+        setTimeout(() => s.$urouter.navigateBack(1), BACK_DELAY_MS)
+      })
     },
   }
 }

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { PICKUP_REMARK_MAX, emptyAddress, type AddressRecord, type CabinetItem } from '@muheji/contract'
 import type { Services } from '@/services'
+import { load } from '@/services/reply'
 import { ADDRESS_PICKED, addressListPicking } from '../address/addressBook'
 
 export const APPLY_SUCCESS_PAGE = '/pages/wd/applySuccess/applySuccess'
@@ -31,36 +32,35 @@ export function createGoodsPickupPage(s: Services) {
     popupShow: false,
   })
 
-  async function getAddressFunc() {
-    try {
-      const res = await s.request.get<AddressRecord>(apiUrls.post636fd7826b3ee, { address_id: state.address_id })
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      state.addressInfo = res.data.data
-      state.address_id = String(res.data.data.aid ?? '')
-    } catch {
-      // The request client has told the user; the block keeps what it showed.
-    }
+  const tell = (text: string) => s.$message.info(text)
+
+  /** On a failure the block keeps what it showed. */
+  function getAddressFunc() {
+    return load(
+      () => s.request.get<AddressRecord>(apiUrls.post636fd7826b3ee, { address_id: state.address_id }),
+      tell,
+      (address) => {
+        state.addressInfo = address
+        state.address_id = String(address.aid ?? '')
+      },
+    )
   }
 
-  async function getGoodsFunc() {
-    try {
-      const res = await s.request.get<PickupGoods>(s.endpointPath(PRODUCT_DETAIL), { aid: state.aid })
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      state.goodsInfo = res.data.data
-    } catch {
-      // The request client has told the user.
-    }
+  function getGoodsFunc() {
+    return load(
+      () => s.request.get<PickupGoods>(s.endpointPath(PRODUCT_DETAIL), { aid: state.aid }),
+      tell,
+      (goods) => (state.goodsInfo = goods),
+    )
   }
 
   /** A prize that stands for no product of the mall shows its own name and picture. */
-  async function getPrizeFunc() {
-    try {
-      const res = await s.request.get<CabinetItem>(apiUrls.post6743a1f20c5d1, { id: state.id })
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      state.goodsInfo = { name: res.data.data.details_name, thumb: res.data.data.details_img }
-    } catch {
-      // The request client has told the user.
-    }
+  function getPrizeFunc() {
+    return load(
+      () => s.request.get<CabinetItem>(apiUrls.post6743a1f20c5d1, { id: state.id }),
+      tell,
+      (prize) => (state.goodsInfo = { name: prize.details_name, thumb: prize.details_img }),
+    )
   }
 
   /** The address list answers with the id of the address picked there. */
@@ -102,16 +102,14 @@ export function createGoodsPickupPage(s: Services) {
     },
     /** "确认" in the popup. */
     async submitFunc() {
-      let res
-      try {
-        res = await s.request.dbPost(apiUrls.post641850c8714f7, { id: state.id, address_id: state.address_id, remark: state.remark })
-      } catch {
-        return
-      }
-      if (!res) return
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      state.popupShow = false
-      s.$urouter.redirectTo(APPLY_SUCCESS_PAGE)
+      await load(
+        () => s.request.dbPost(apiUrls.post641850c8714f7, { id: state.id, address_id: state.address_id, remark: state.remark }),
+        tell,
+        () => {
+          state.popupShow = false
+          s.$urouter.redirectTo(APPLY_SUCCESS_PAGE)
+        },
+      )
     },
   }
 }

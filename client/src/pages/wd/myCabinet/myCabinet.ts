@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue'
 import { CabinetStatus, type CabinetCount, type CabinetItem } from '@muheji/contract'
 import type { Services } from '@/services'
+import { load } from '@/services/reply'
 
 /** The prize record list with `type` "1": the cabinet items. */
 export const CABINET_TYPE = '1'
@@ -52,14 +53,14 @@ export function createMyCabinetPage(s: Services) {
     deleteShow: false,
   })
 
-  async function getCountFunc() {
-    try {
-      const res = await s.request.get<CabinetCount>(apiUrls.post64184ea084828, { type: CABINET_TYPE })
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      state.totalNum = Number(res.data.data.total) || 0
-    } catch {
-      // The request client has told the user.
-    }
+  const tell = (text: string) => s.$message.info(text)
+
+  function getCountFunc() {
+    return load(
+      () => s.request.get<CabinetCount>(apiUrls.post64184ea084828, { type: CABINET_TYPE }),
+      tell,
+      (count) => (state.totalNum = Number(count.total) || 0),
+    )
   }
 
   /** The list from its first page and the count, side by side. */
@@ -69,15 +70,11 @@ export function createMyCabinetPage(s: Services) {
   }
 
   /** Sends one of the receipt / delete actions; the popup closes only when it succeeded. */
-  async function act(path: string, id: number | string, close: () => void) {
-    try {
-      const res = await s.request.post(path, { id })
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
+  function act(path: string, id: number | string, close: () => void) {
+    return load(() => s.request.post(path, { id }), tell, () => {
       close()
       reload()
-    } catch {
-      // The request client has told the user; the popup stays for another try.
-    }
+    })
   }
 
   return {
@@ -106,17 +103,11 @@ export function createMyCabinetPage(s: Services) {
       state.convertShow = false
       const item = state.chooseItem
       if (!item) return
-      let res
-      try {
-        res = await s.request.dbPost(apiUrls['6745ae3736e0d'], { aid: item.id })
-      } catch {
-        return
-      }
       // A repeat of a conversion still under way is dropped: nothing to show.
-      if (!res) return
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      state.convertDoneShow = true
-      reload()
+      await load(() => s.request.dbPost(apiUrls['6745ae3736e0d'], { aid: item.id }), tell, () => {
+        state.convertDoneShow = true
+        reload()
+      })
     },
 
     /** "去提货" */

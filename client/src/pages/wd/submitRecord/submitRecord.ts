@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue'
 import type { UserRecord, WishRecord } from '@muheji/contract'
 import type { Services } from '@/services'
+import { load } from '@/services/reply'
 
 export function createSubmitRecordPage(s: Services) {
   const paging = s.pagingList<WishRecord>({
@@ -12,14 +13,12 @@ export function createSubmitRecordPage(s: Services) {
   })
   const dataDetails = ref<Partial<UserRecord>>({})
 
-  async function getUserInfoFunc() {
-    try {
-      const res = await s.request.get<UserRecord>(s.global.apiUrls.post5c78c4772da97)
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      dataDetails.value = res.data.data
-    } catch {
-      // The request client has told the user.
-    }
+  function getUserInfoFunc() {
+    return load(
+      () => s.request.get<UserRecord>(s.global.apiUrls.post5c78c4772da97),
+      (text) => s.$message.info(text),
+      (user) => (dataDetails.value = user),
+    )
   }
 
   return {

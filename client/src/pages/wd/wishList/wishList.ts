@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue'
 import { UPLOAD_FIELD, WISH_LIMITS, type UploadReply } from '@muheji/contract'
 import type { Services } from '@/services'
+import { load } from '@/services/reply'
 
 export const SUBMIT_RECORD_PAGE = '/pages/wd/submitRecord/submitRecord'
 export const BACK_DELAY_MS = 500
@@ -70,19 +71,18 @@ export function createWishListPage(s: Services) {
       if (!s.validate(state.content, 'require')) return s.$message.info(s.t('请输入内容'))
       // A picture still on its way would be left out without a word.
       if (state.fileList.some((f) => f.status === 'loading' || f.status === 'pending')) return s.$message.info(s.t('图片上传中，请稍后提交'))
-      let res
-      try {
-        res = await s.request.dbPost(s.global.apiUrls.post6745b75f48161, {
-          wishlist_description_content: state.content,
-          image_url: image_id.value.join(','),
-        })
-      } catch {
-        return
-      }
-      if (!res) return
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      s.toast(s.t('提交成功'))
-      setTimeout(() => s.$urouter.navigateBack(1), BACK_DELAY_MS)
+      await load(
+        () =>
+          s.request.dbPost(s.global.apiUrls.post6745b75f48161, {
+            wishlist_description_content: state.content,
+            image_url: image_id.value.join(','),
+          }),
+        (text) => s.$message.info(text),
+        () => {
+          s.toast(s.t('提交成功'))
+          setTimeout(() => s.$urouter.navigateBack(1), BACK_DELAY_MS)
+        },
+      )
     },
   }
 }
