@@ -1,6 +1,7 @@
 /** The steps of setting a payment password, shared by the first setup and the change. */
 import { reactive } from 'vue'
 import type { Services } from '@/services'
+import { load } from '@/services/reply'
 import type { RequestResult } from '@/services/request'
 
 export const PAY_PASSWORD_LENGTH = 6
@@ -78,18 +79,11 @@ export function createConfirmStep(
       s.$message.info(s.t('请输入6位支付密码'))
       return
     }
-    let res
-    try {
-      res = await save(state.oldPayPwd, { pwd: state.pwd, ticket: state.ticket || undefined })
-    } catch {
-      return
-    }
-    if (!res) return
-    if (res.data.code !== 1) {
-      s.$message.info(res.data.msg)
-      return
-    }
-    saved()
+    await load(
+      () => save(state.oldPayPwd, { pwd: state.pwd, ticket: state.ticket || undefined }),
+      (text) => s.$message.info(text),
+      saved,
+    )
   }
 
   return { state, onLoad, checkCodeFunc }

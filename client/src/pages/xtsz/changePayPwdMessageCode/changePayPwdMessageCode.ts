@@ -31,18 +31,11 @@ export function createChangePayPwdMessageCodePage(s: Services) {
       s.$message.info(s.t('请输入正确的验证码'))
       return
     }
-    let res
-    try {
-      res = await s.request.dbPost<PayPasswordTicket>(s.global.apiUrls.post68ce10576bda9, { code: state.code })
-    } catch {
-      return
-    }
-    if (!res) return
-    if (res.data.code !== 1) {
-      s.$message.info(res.data.msg)
-      return
-    }
-    s.$urouter.redirectTo(NEW_PASSWORD_PAGE + handOver(res.data.data.ticket))
+    await load(
+      () => s.request.dbPost<PayPasswordTicket>(s.global.apiUrls.post68ce10576bda9, { code: state.code }),
+      (text) => s.$message.info(text),
+      (proof) => s.$urouter.redirectTo(NEW_PASSWORD_PAGE + handOver(proof.ticket)),
+    )
   }
 
   return { state, onLoad, nextFunc }

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PayPasswordTicket } from '@muheji/contract'
 import type { Services } from '@/services'
+import { load } from '@/services/reply'
 import { PAY_PASSWORD_LENGTH, handOver } from '@/pages/ddgl/payPassword/payPassword'
 
 export const NEW_PASSWORD_PAGE = '/pages/xtsz/againSetUpPayPwd/againSetUpPayPwd?ticket='
@@ -14,20 +15,15 @@ export function createChangePayPwdOldCodePage(s: Services) {
       s.$message.info(s.t('请输入6位支付密码'))
       return
     }
-    let res
-    try {
-      res = await s.request.dbPost<PayPasswordTicket>(s.global.apiUrls.post6d06f3cdb2f1d, { pay_password: state.password })
-    } catch {
-      return
-    }
-    if (!res) return
-    if (res.data.code !== 1) {
-      s.$message.info(res.data.msg)
-      state.password = ''
-      return
-    }
-    // The proof replaces this page: going back from the new password skips it.
-    s.$urouter.redirectTo(NEW_PASSWORD_PAGE + handOver(res.data.data.ticket))
+    await load(
+      () => s.request.dbPost<PayPasswordTicket>(s.global.apiUrls.post6d06f3cdb2f1d, { pay_password: state.password }),
+      (text) => {
+        s.$message.info(text)
+        state.password = ''
+      },
+      // The proof replaces this page: going back from the new password skips it.
+      (proof) => s.$urouter.redirectTo(NEW_PASSWORD_PAGE + handOver(proof.ticket)),
+    )
   }
 
   return { state, nextFunc }
