@@ -3,11 +3,8 @@ import type { TransportRequest } from '@/platform/types'
 import { drawTotals, readDrawCount } from '@/pages/sy/lottery/drawCount'
 import { createPaidLottery, type PaidLotteryHooks } from '@/pages/sy/lottery/paidLottery'
 import type { PaidLotteryKind } from '@/pages/sy/lottery/lotteryKinds'
-import { createTestServices, ok, refused } from '../kit/fakePlatform'
-
-const DRAW = '/q2917/64184867b61c6'
-const ACCOUNT = '/q2917/67442c35d5fe7'
-const BUY = '/q2917/6745364ce7bda'
+import { ok, refused } from '../kit/fakePlatform'
+import { ACCOUNT, BUY, DRAW, accountInfo, signedIn } from '../kit/lotteryKit'
 
 const prize = (id: number) => ({ id, name: `prize ${id}`, img: `/p/${id}.png`, jiazhi_price: '10.00', details_id: id })
 
@@ -19,9 +16,8 @@ interface Setup {
 }
 
 function setup({ kind = 'box', account = {}, draw = ok({ win: [prize(3)], list: [] }), hooks = {} }: Setup = {}) {
-  const t = createTestServices()
-  t.services.session.$patch({ token: 'token-1', userInfo: { id: 7 } as never })
-  t.reply(ACCOUNT, ok({ user_score: 1000, reward_score: 20, lottery_price: '9.90', lottery_num: 0, is_reward_score: 1, user_lottery: [], ...account }))
+  const t = signedIn()
+  t.reply(ACCOUNT, ok(accountInfo(account)))
   t.reply(DRAW, (req: TransportRequest) => (req.data?.type === '2' || req.data?.type === 2 ? (typeof draw === 'function' ? draw(req) : draw) : ok({ list: [prize(3)] })))
   t.reply(BUY, ok({ order_sn: 'SN42', payable_money: '29.70' }))
   const onDrawn = vi.fn()

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
 import { createBlindboxPage } from '@/pages/sy/Blindboxlottery/Blindboxlottery'
-import { createTestServices, ok } from '../kit/fakePlatform'
+import { ok } from '../kit/fakePlatform'
+import { ACCOUNT, BUY, DRAW, accountInfo, signedIn } from '../kit/lotteryKit'
 
-const DRAW = '/q2917/64184867b61c6'
-const ACCOUNT = '/q2917/67442c35d5fe7'
 const ARTICLE = '/q2917/641568f1b6f87'
-const BUY = '/q2917/6745364ce7bda'
 
 const prize = (id: number) => ({ id, name: `prize ${id}`, img: `/p/${id}.png`, jiazhi_price: '10.00', details_id: id })
 
 function setup(account: Record<string, unknown> = {}) {
-  const t = createTestServices()
-  t.services.session.$patch({ token: 'token-1', userInfo: { id: 7 } as never })
-  let info = { user_score: 1000, reward_score: 20, lottery_price: '9.90', lottery_num: 0, is_reward_score: 1, user_lottery: [], ...account }
+  const t = signedIn()
+  let info = accountInfo(account)
   t.reply(ACCOUNT, () => ok(info))
   t.reply(ARTICLE, ok({ id: 4, column_id: 18, title: '抽奖规则', content: '<p onclick="x()">每次抽奖必中</p>', create_time: '' }))
   t.reply(DRAW, (req: TransportRequest) => {

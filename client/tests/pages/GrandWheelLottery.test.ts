@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
 import { createGrandWheelLotteryPage } from '@/pages/sy/GrandWheelLottery/GrandWheelLottery'
-import { createTestServices, ok, refused } from '../kit/fakePlatform'
-
-const DRAW = '/q2917/64184867b61c6'
-const ACCOUNT = '/q2917/67442c35d5fe7'
-const BUY = '/q2917/6745364ce7bda'
+import { ok, refused } from '../kit/fakePlatform'
+import { ACCOUNT, BUY, DRAW, accountInfo, signedIn } from '../kit/lotteryKit'
 
 /** Prizes with ids 101, 102, …: segment i carries id 101 + i, so an index is never taken for an id. */
 const prizes = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 101 + i, name: `奖品${i}`, img: `/p/${i}.png`, details_id: 101 + i }))
@@ -21,9 +18,8 @@ interface Setup {
 }
 
 function setup({ list = prizes(13), account = {}, draw = () => won(102) }: Setup = {}) {
-  const t = createTestServices()
-  t.services.session.$patch({ token: 'token-1', userInfo: { id: 7 } as never })
-  t.reply(ACCOUNT, ok({ user_score: 1000, reward_score: 20, lottery_price: '9.90', lottery_num: 0, is_reward_score: 1, user_lottery: [], ...account }))
+  const t = signedIn()
+  t.reply(ACCOUNT, ok(accountInfo(account)))
   t.reply(DRAW, (req: TransportRequest) => (req.data?.type === 2 ? draw(req) : ok({ list })))
   t.reply(BUY, ok({ order_sn: 'SN42', payable_money: '29.70' }))
   const page = createGrandWheelLotteryPage(t.services)

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
 import { createSlotMachineLotterysPage } from '@/pages/sy/slotMachineLotterys/slotMachineLotterys'
-import { createTestServices, ok, refused } from '../kit/fakePlatform'
-
-const DRAW = '/q2917/64184867b61c6'
-const ACCOUNT = '/q2917/67442c35d5fe7'
+import { ok, refused } from '../kit/fakePlatform'
+import { ACCOUNT, DRAW, accountInfo, signedIn } from '../kit/lotteryKit'
 
 /** Prizes with ids 201, 202, …: entry k (from 0) carries id 201 + k. */
 const prizes = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 201 + i, name: `奖品${i}`, img: `/p/${i}.png`, details_id: 201 + i }))
 const won = (...ids: (number | string)[]) => ok({ win: ids.map((id) => ({ details_id: id, name: `won ${id}`, img: '' })), list: [] })
-const accountInfo = (extra: Record<string, unknown> = {}) =>
-  ok({ user_score: 1000, reward_score: 20, lottery_price: '9.90', lottery_num: 0, is_reward_score: 1, user_lottery: [], ...extra })
 
 interface Setup {
   list?: unknown[]
@@ -19,9 +15,8 @@ interface Setup {
 }
 
 function setup({ list = prizes(12), account = {}, draw = () => won(206) }: Setup = {}) {
-  const t = createTestServices()
-  t.services.session.$patch({ token: 'token-1', userInfo: { id: 7 } as never })
-  t.reply(ACCOUNT, accountInfo(account))
+  const t = signedIn()
+  t.reply(ACCOUNT, ok(accountInfo(account)))
   t.reply(DRAW, (req: TransportRequest) => (req.data?.type === '2' ? draw(req) : ok({ list })))
   const page = createSlotMachineLotterysPage(t.services)
   const draws = () => t.log.requests.filter((r) => r.url.endsWith(DRAW) && r.data?.type === '2')
@@ -114,7 +109,7 @@ describe('slot machine: the highlight run', () => {
     page.state.lottery_num = '3'
     await page.choujiangFunc(1)
     expect(page.state.lottery_num).toBe('3')
-    reply(ACCOUNT, accountInfo({ lottery_num: 4 }))
+    reply(ACCOUNT, ok(accountInfo({ lottery_num: 4 })))
     await vi.advanceTimersByTimeAsync(3090)
     expect(page.state.lottery_num).toBe(1)
     const reads = accountReads()

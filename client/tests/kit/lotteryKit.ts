@@ -1,0 +1,24 @@
+/** What the tests of the paid lotteries share: their endpoints, a signed-in user and the account info it starts with. */
+import { createTestServices } from './fakePlatform'
+
+export const DRAW = '/q2917/64184867b61c6'
+export const ACCOUNT = '/q2917/67442c35d5fe7'
+export const BUY = '/q2917/6745364ce7bda'
+
+/** The lottery account info: 1000 points, 20 points a draw, 9.90 a bought draw, none bought yet. */
+export const accountInfo = (extra: Record<string, unknown> = {}) => ({
+  user_score: 1000,
+  reward_score: 20,
+  lottery_price: '9.90',
+  lottery_num: 0,
+  is_reward_score: 1,
+  user_lottery: [],
+  ...extra,
+})
+
+/** Test services with user 7 signed in. */
+export function signedIn() {
+  const t = createTestServices()
+  t.services.session.$patch({ token: 'token-1', userInfo: { id: 7 } as never })
+  return t
+}
