@@ -1,5 +1,7 @@
 import { ConsumptionType, type CabinetItem, type DrawRecord, type PageData } from '@muheji/contract'
+import type { Selectable } from 'kysely'
 import type { Db } from '../../db/schema/index'
+import type { LotteryDrawsTable } from '../../db/schema/lottery'
 import { chinaDayRange } from '../../lib/days'
 import { fenToYuan } from '../../lib/money'
 import { formatDateTime } from '../../lib/time'
@@ -66,18 +68,7 @@ export async function countRecords(db: Db, userId: number, kind: number): Promis
   return Number(row.total)
 }
 
-type DrawRow = {
-  id: number
-  lottery_format: number
-  prize_id: number
-  consumption_type: number
-  cost: number
-  prize_name: string
-  prize_img: string
-  jiazhi_fen: number
-  created_at: number
-}
-
+type DrawRow = Selectable<LotteryDrawsTable>
 
 function toDrawRecord(row: DrawRow): DrawRecord {
   return {
