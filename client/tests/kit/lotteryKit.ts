@@ -22,3 +22,15 @@ export function signedIn() {
   t.services.session.$patch({ token: 'token-1', userInfo: { id: 7 } as never })
   return t
 }
+
+/**
+ * What the page tests look at: the draws sent, with the draw type exactly as the page sends it
+ * (a number or a text), how often the account info was read, and the toasts' texts.
+ */
+export function probes(t: ReturnType<typeof createTestServices>, drawType: 2 | '2') {
+  return {
+    draws: () => t.log.requests.filter((r) => r.url.endsWith(DRAW) && r.data?.type === drawType),
+    accountReads: () => t.log.requests.filter((r) => r.url.endsWith(ACCOUNT)).length,
+    toasts: () => t.log.toasts.map((x) => x.title),
+  }
+}

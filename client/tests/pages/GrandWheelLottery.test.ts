@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
 import { createGrandWheelLotteryPage } from '@/pages/sy/GrandWheelLottery/GrandWheelLottery'
 import { ok, refused } from '../kit/fakePlatform'
-import { ACCOUNT, BUY, DRAW, accountInfo, signedIn } from '../kit/lotteryKit'
+import { ACCOUNT, BUY, DRAW, accountInfo, probes, signedIn } from '../kit/lotteryKit'
 
 /** Prizes with ids 101, 102, …: segment i carries id 101 + i, so an index is never taken for an id. */
 const prizes = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 101 + i, name: `奖品${i}`, img: `/p/${i}.png`, details_id: 101 + i }))
@@ -23,10 +23,7 @@ function setup({ list = prizes(13), account = {}, draw = () => won(102) }: Setup
   t.reply(DRAW, (req: TransportRequest) => (req.data?.type === 2 ? draw(req) : ok({ list })))
   t.reply(BUY, ok({ order_sn: 'SN42', payable_money: '29.70' }))
   const page = createGrandWheelLotteryPage(t.services)
-  const draws = () => t.log.requests.filter((r) => r.url.endsWith(DRAW) && r.data?.type === 2)
-  const accountReads = () => t.log.requests.filter((r) => r.url.endsWith(ACCOUNT)).length
-  const toasts = () => t.log.toasts.map((x) => x.title)
-  return { ...t, page, draws, accountReads, toasts }
+  return { ...t, page, ...probes(t, 2) }
 }
 
 async function loaded(s: Setup = {}) {

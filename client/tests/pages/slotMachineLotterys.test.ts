@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
 import { createSlotMachineLotterysPage } from '@/pages/sy/slotMachineLotterys/slotMachineLotterys'
 import { ok, refused } from '../kit/fakePlatform'
-import { ACCOUNT, DRAW, accountInfo, signedIn } from '../kit/lotteryKit'
+import { ACCOUNT, DRAW, accountInfo, probes, signedIn } from '../kit/lotteryKit'
 
 /** Prizes with ids 201, 202, …: entry k (from 0) carries id 201 + k. */
 const prizes = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 201 + i, name: `奖品${i}`, img: `/p/${i}.png`, details_id: 201 + i }))
@@ -19,10 +19,7 @@ function setup({ list = prizes(12), account = {}, draw = () => won(206) }: Setup
   t.reply(ACCOUNT, ok(accountInfo(account)))
   t.reply(DRAW, (req: TransportRequest) => (req.data?.type === '2' ? draw(req) : ok({ list })))
   const page = createSlotMachineLotterysPage(t.services)
-  const draws = () => t.log.requests.filter((r) => r.url.endsWith(DRAW) && r.data?.type === '2')
-  const accountReads = () => t.log.requests.filter((r) => r.url.endsWith(ACCOUNT)).length
-  const toasts = () => t.log.toasts.map((x) => x.title)
-  return { ...t, page, draws, accountReads, toasts }
+  return { ...t, page, ...probes(t, '2') }
 }
 
 async function loaded(s: Setup = {}) {
