@@ -3,7 +3,7 @@
  * them through `useServices()`; tests build them over the fake platform kit.
  */
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { apiUrls, endpointPath } from '@muheji/contract'
+import { apiUrls } from '@muheji/contract'
 import { config as appConfig, isRelease as releaseFlag, systemConfig, type AppConfig } from '@/app/config'
 import { createI18n } from '@/locale'
 import type { Platform } from '@/platform/types'
@@ -86,7 +86,6 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
         return session.userInfo
       },
     },
-    endpointPath,
     request,
     $urouter: router,
     $message: message,

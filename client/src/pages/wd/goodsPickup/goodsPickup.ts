@@ -9,8 +9,6 @@ import { load } from '@/services/reply'
 import { ADDRESS_PICKED, addressListPicking } from '../address/addressBook'
 
 export const APPLY_SUCCESS_PAGE = '/pages/wd/applySuccess/applySuccess'
-/** The product detail of the points mall, whose name and picture the goods block shows. */
-const PRODUCT_DETAIL = 'post6414599749e7f'
 
 export interface PickupGoods {
   name: string
@@ -48,7 +46,7 @@ export function createGoodsPickupPage(s: Services) {
 
   function getGoodsFunc() {
     return load(
-      () => s.request.get<PickupGoods>(s.endpointPath(PRODUCT_DETAIL), { aid: state.aid }),
+      () => s.request.get<PickupGoods>(apiUrls.post6414599749e7f, { aid: state.aid }),
       tell,
       (goods) => (state.goodsInfo = goods),
     )
