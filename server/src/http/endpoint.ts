@@ -1,4 +1,4 @@
-import { TOKEN_HEADER, endpointPath, endpoints, type EndpointKey, type Envelope } from '@muheji/contract'
+import { TOKEN_HEADER, endpointPath, endpoints, type EndpointKey, type Envelope, type HttpMethod } from '@muheji/contract'
 import type { Static, TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { bearerToken, resolveUser, type SessionUser } from '../auth/sessions'
@@ -19,6 +19,8 @@ export interface EndpointContext<K extends EndpointKey, P> {
 export interface EndpointOptions<S extends TObject> {
   /** Query parameters for GET endpoints, body fields for POST endpoints. */
   params?: S
+  /** A second method on the same path (the prize record list also answers a GET with its count). */
+  method?: HttpMethod
 }
 
 /**
@@ -33,9 +35,10 @@ export function endpoint<K extends EndpointKey, S extends TObject>(
   handler: (ctx: EndpointContext<K, Static<S>>) => Promise<Envelope>,
 ): void {
   const entry = endpoints[key]
-  const schema: FastifySchema = options.params ? { [entry.method === 'GET' ? 'querystring' : 'body']: options.params } : {}
+  const method = options.method ?? entry.method
+  const schema: FastifySchema = options.params ? { [method === 'GET' ? 'querystring' : 'body']: options.params } : {}
   app.route({
-    method: entry.method,
+    method,
     url: endpointPath(key),
     schema,
     onRequest: async (request, reply) => {
@@ -44,7 +47,7 @@ export function endpoint<K extends EndpointKey, S extends TObject>(
       if (entry.auth && !request.sessionUser) return reply.send(loginExpired())
     },
     handler: async (request, reply) => {
-      const params = (entry.method === 'GET' ? request.query : request.body) ?? {}
+      const params = (method === 'GET' ? request.query : request.body) ?? {}
       return handler({ params: params as Static<S>, user: request.sessionUser as UserOf<K>, request, reply })
     },
   })

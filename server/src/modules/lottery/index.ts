@@ -5,7 +5,6 @@ import { registerOrderEffect } from '../../accounting/orders'
 import { endpoint } from '../../http/endpoint'
 import { loginExpired, Messages, ok, refuse } from '../../http/envelope'
 import { fenToYuan } from '../../lib/money'
-import { registerRecordCount } from './count-route'
 import { accountInfo, buyDraws, creditBoughtDraws } from './credits'
 import { DrawMessages, freeDrawUsed, performDraws } from './draw'
 import { Loose, wholeNumber } from './params'
@@ -76,7 +75,8 @@ export const lotteryModule: FastifyPluginAsync = async (app) => {
     return ok(await listRecords(db, { userId: user.userId, kind, ...range, page, listRows }))
   })
 
-  registerRecordCount(app, RecordParams, async ({ params, user }) => {
+  // The same list answers a GET with the count of the records of a type (the cabinet's "当前数量").
+  endpoint(app, 'post64184ea084828', { method: 'GET', params: RecordParams }, async ({ params, user }) => {
     const kind = recordKind(params.type)
     if (kind === null) return refuse(Messages.badParams)
     return ok<CabinetCount>({ total: await countRecords(db, user.userId, kind) })
