@@ -15,5 +15,12 @@ export function reply<T>(page: Page, urlPath: string, match: (r: Response) => bo
     .then((r) => r.json() as Promise<Envelope<T>>)
 }
 
-/** The reply of the next draw. */
-export const drawReply = (page: Page) => reply<DrawResult>(page, LOTTERY_PATH, (r) => String(sentParams(r).type) === '2')
+/**
+ * The reply of the next draw of one lottery (1 blind box, 2 grand wheel, 3 slot machine). The
+ * home tab below may be spinning its free wheel at the same time, so the lottery must match.
+ */
+export const drawReply = (page: Page, lotteryFormat: '1' | '2' | '3') =>
+  reply<DrawResult>(page, LOTTERY_PATH, (r) => {
+    const sent = sentParams(r)
+    return String(sent.type) === '2' && String(sent.lottery_format) === lotteryFormat
+  })

@@ -29,7 +29,7 @@ describe('blind box road', () => {
     const cost = Number(/（消耗积分：(\d+)）/.exec((await visible(page, 'box-open-one').textContent())!)![1])
     await road.shot('blindbox')
 
-    const reply = drawReply(page)
+    const reply = drawReply(page, '1')
     await visible(page, 'box-open-one').tap()
     const draw = await reply
     expect(draw.code).toBe(1)

@@ -20,7 +20,7 @@ const cabinetList = (page: Page) => reply<PageData<CabinetItem>>(page, RECORD_LI
 
 /** Opens one blind box with points and closes the win popup; the prize won. */
 async function openOneBox(page: Page): Promise<PrizeRecord> {
-  const draw = drawReply(page)
+  const draw = drawReply(page, '1')
   await visible(page, 'box-open-one').tap()
   const result = await draw
   expect(result.code).toBe(1)

@@ -74,8 +74,11 @@ async function buyBoxes(page: Page, count: number) {
 
 /** After a payment of bought draws: "支付成功", back on the blind box, which opens the boxes with the bought draws. */
 async function boxesOpenByThemselves(page: Page, count: number, pay: () => Promise<void>) {
-  const draw = drawReply(page)
-  const drawRequest = page.waitForRequest((r) => r.url().endsWith(LOTTERY_PATH) && String(JSON.parse(r.postData() ?? '{}').type) === '2')
+  const draw = drawReply(page, '1')
+  const drawRequest = page.waitForRequest((r) => {
+    const sent = JSON.parse(r.postData() ?? '{}')
+    return r.url().endsWith(LOTTERY_PATH) && String(sent.type) === '2' && String(sent.lottery_format) === '1'
+  })
   await pay()
   await expect.poll(() => toast(page).textContent()).toContain('支付成功')
   await expect.poll(() => headerTitle(page).textContent()).toBe('盲盒抽奖')

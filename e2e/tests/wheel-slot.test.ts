@@ -40,7 +40,7 @@ const highlightMoves = (page: Page) => page.evaluate(() => (window as unknown as
 /** Taps "开一个" and waits for the win popup: the draw reply, the highlight's moves and the time from its first to its last step. */
 async function timedSlotRun(page: Page) {
   await recordHighlight(page)
-  const pending = drawReply(page)
+  const pending = drawReply(page, '3')
   await visible(page, 'draw-one').tap()
   const reply = await pending
   expect(reply.code).toBe(1)
@@ -80,7 +80,7 @@ describe('grand wheel and slot machine roads', () => {
     await expect.poll(() => visible(page, 'start-draw').textContent()).toMatch(/（消耗积分\d+）/)
     await road.shot('grand-wheel')
 
-    const reply = drawReply(page)
+    const reply = drawReply(page, '2')
     await visible(page, 'start-draw').tap()
     const draw = await reply
     expect(draw.code).toBe(1)
