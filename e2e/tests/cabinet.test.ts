@@ -175,7 +175,8 @@ describe('prize cabinet road', () => {
     await road.open('/pages/wd/submitRecord/submitRecord')
     await expect.poll(() => visible(page, 'wish-record').count()).toBe(2)
     expect(await visible(page, 'wish-record').first().textContent()).toContain('希望能上架一款便携咖啡机')
-    expect(await visible(page, 'wish-record').first().locator('image, img').count()).toBeGreaterThan(1)
+    // The user's avatar and the uploaded picture (pictures render a moment after the record's text).
+    await expect.poll(() => visible(page, 'wish-record').first().locator('image, img').count()).toBeGreaterThan(1)
     expect(await visible(page, 'wish-reply').count()).toBe(1)
     await road.shot('wish-records')
   })
