@@ -1,15 +1,13 @@
 import { SANDBOX_WECHAT_IDENTITIES, type Envelope, type UserRecord, type WechatCheckReply } from '@muheji/contract'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { headerTitle, startRoad, type Road } from '../src/app'
+import { SHOWN_PAGE as SHOWN, headerTitle, startRoad, type Road } from '../src/app'
 import { storedSession } from '../src/session'
 
 const NEW_MOBILE = '13912345678'
 const NEW_PASSWORD = 'muhe2024'
 const DEMO = { mobile: '13800000000', password: 'abc12345' }
 
-/** The page on top: uni keeps the pages below it in the document, hidden. */
-const SHOWN = 'uni-page:not([style*="display: none"])'
 const field = (page: Page, testid: string) => page.locator(`${SHOWN} [data-testid="${testid}"]`).last()
 const input = (page: Page, testid: string) => field(page, testid).locator('input')
 const password = (page: Page) => field(page, 'password-input').locator('input')

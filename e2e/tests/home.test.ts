@@ -1,20 +1,14 @@
-import type { DrawResult, Envelope, PrizeListReply } from '@muheji/contract'
-import type { Page, Response } from 'playwright-core'
+import type { DrawResult, PrizeListReply } from '@muheji/contract'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { headerTitle, startRoad, type Road } from '../src/app'
+import { headerTitle, startRoad, visible, type Road } from '../src/app'
+import { LOTTERY_PATH, reply, sentParams } from '../src/replies'
 import { signIn } from '../src/session'
 
 const HOME = '/pages/tabBar/homePage/homePage'
-const LOTTERY_PATH = '/api/q2917/64184867b61c6'
-
-const visible = (page: Page, testId: string) => page.locator(`uni-page:not([style*="display: none"]) [data-testid="${testId}"]`)
 
 /** A lottery request of the given `type` (1 prize list, 2 draw) and its reply. */
-function lotteryReply<T>(page: Page, type: number) {
-  return page
-    .waitForResponse((r: Response) => r.url().endsWith(LOTTERY_PATH) && JSON.parse(r.request().postData() ?? '{}').type === type, { timeout: 20_000 })
-    .then((r) => r.json() as Promise<Envelope<T>>)
-}
+const lotteryReply = <T>(page: Page, type: number) => reply<T>(page, LOTTERY_PATH, (r) => sentParams(r).type === type)
 
 /** The disc's rotation as drawn, in degrees within [0, 360). */
 function drawnAngle(page: Page) {
