@@ -28,7 +28,16 @@ it('the request log carries no token, password or code', async () => {
     // Parser messages quote the broken body; they must not reach the log either.
     await t.app.inject({ method: 'POST', url: '/api/q2917/64156140edd5a', headers: { 'content-type': 'application/json' }, payload: `{"password":"${secrets[0]}"` })
 
-    const log = lines.join('')
+    // Clock and process fields are dropped: a digit code could turn up in them by chance.
+    const log = lines
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => {
+        const { time: _time, pid: _pid, responseTime: _rt, ...rest } = JSON.parse(line) as Record<string, unknown>
+        return JSON.stringify(rest)
+      })
+      .join('\n')
     expect(log).toContain('/api/q2917/641568f1b6f87?column_id=1&password=[redacted]')
     expect(log).toContain('request refused')
     for (const secret of [t.token, ...secrets]) expect(log).not.toContain(secret)
