@@ -44,5 +44,5 @@ export const visible = (page: Page, testId: string) => page.locator(`${SHOWN_PAG
 
 /** The title text of the page's own top bar. */
 export function headerTitle(page: Page) {
-  return page.locator(`${SHOWN_PAGE} .wenlo-header__title`).last()
+  return page.locator(`${SHOWN_PAGE} .mh-header__title`).last()
 }

@@ -14,7 +14,7 @@ import type { Road } from './app'
 export const DEMO_MOBILE = '13800000000'
 
 /** The session store's storage key (client/src/services/session.ts). */
-const SESSION_STORAGE_KEY = 'wenlo-session'
+const SESSION_STORAGE_KEY = 'mh-session'
 
 const TOKEN_TTL_DAYS = 30
 

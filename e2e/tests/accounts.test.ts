@@ -199,7 +199,7 @@ describe('accounts road', () => {
     const profile = { unionid: identity.unionid, openid: identity.openid, gender: 0, nickname: identity.nickname, avatar: identity.avatar, code: '', bind_token: check.data.bind_token }
     // uni's H5 storage keeps a text value as it is.
     await page.evaluate((text) => localStorage.setItem('Wxinfo_tmp', text), JSON.stringify(profile))
-    await page.evaluate(() => localStorage.removeItem('wenlo-session'))
+    await page.evaluate(() => localStorage.removeItem('mh-session'))
     await road.open('/pages/dlzc/phoneNumber/phoneNumber')
     await page.reload()
     await type(input(page, 'bind-mobile'), '13955556666')

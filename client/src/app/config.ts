@@ -64,7 +64,7 @@ export function buildConfig(hosts: HostSettings, serverType = 0) {
     needLoginPages,
     needProductUrl: [] as string[],
     SERIAL: '',
-    WenloChooseFileKey: '',
+    MhChooseFileKey: '',
     tabbarConfig: {
       roleTabBarShow: [
         {

@@ -18,7 +18,7 @@ export function renderPagesJson(): string {
       autoscan: true,
       custom: {
         '^wd-(.*)': 'wot-design-uni/components/wd-$1/wd-$1.vue',
-        '^wenlo-(.*)': '@/components/wenlo-$1/wenlo-$1.vue',
+        '^mh-(.*)': '@/components/mh-$1/mh-$1.vue',
         '^loading(\\d+)$': '@/components/loading/loading$1.vue',
       },
     },

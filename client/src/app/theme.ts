@@ -41,11 +41,11 @@ export const themeColorConfig = [
   },
 ] as const
 
-/** The palette as one inline style text: --wenloFontColor0…9, --wenlobgColor0…9, --wenlobdColor0…9. */
+/** The palette as one inline style text: --mhFontColor0…9, --mhbgColor0…9, --mhbdColor0…9. */
 export function paletteStyle(theme = themeColorConfig[0]): string {
   const vars: string[] = []
-  theme.colorConfig.forEach((c, i) => vars.push(`--wenloFontColor${i}:${c}`))
-  theme.bgColorConfig.forEach((c, i) => vars.push(`--wenlobgColor${i}:${c}`))
-  theme.bdColorConfig.forEach((c, i) => vars.push(`--wenlobdColor${i}:${c}`))
+  theme.colorConfig.forEach((c, i) => vars.push(`--mhFontColor${i}:${c}`))
+  theme.bgColorConfig.forEach((c, i) => vars.push(`--mhbgColor${i}:${c}`))
+  theme.bdColorConfig.forEach((c, i) => vars.push(`--mhbdColor${i}:${c}`))
   return vars.join(';')
 }

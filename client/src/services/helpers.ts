@@ -5,7 +5,7 @@ import type { Router } from './router'
 import { frontPrice, laterPrice, richTextFormat } from './filters'
 import { in_array } from './util'
 
-export const WEB_VIEW_PAGE = '/pages/wenlo-built-in/web-view/web-view'
+export const WEB_VIEW_PAGE = '/pages/mh-built-in/web-view/web-view'
 export const HOME_TAB = '/pages/tabBar/homePage/homePage'
 
 /** Only plain web addresses may open in the web view. */

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import type { LoginUserRecord } from '@muheji/contract'
 import type { Storage } from '@/platform/types'
 
-export const SESSION_STORAGE_KEY = 'wenlo-session'
+export const SESSION_STORAGE_KEY = 'mh-session'
 
 interface SessionState {
   token: string

@@ -5,7 +5,7 @@ import {
   createCodeButton,
   withCodeButtonDefaults,
   type CodeButtonProps,
-} from '@/components/wenlo-send-verification-code/codeButton'
+} from '@/components/mh-send-verification-code/codeButton'
 import { createTestServices, ok, refused } from '../kit/fakePlatform'
 
 const BEFORE = '/q2917/beforeGetVerifyCodeNew'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWaterfall } from '@/components/wenlo-waterfall/waterfall'
+import { createWaterfall } from '@/components/mh-waterfall/waterfall'
 
 const items = (...ids: number[]) => ids.map((aid) => ({ aid }))
 const ids = (list: { aid: number }[]) => list.map((i) => i.aid)

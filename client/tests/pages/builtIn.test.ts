@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createWebViewPage } from '@/pages/wenlo-built-in/web-view/web-view'
-import { createPlayVideoPage } from '@/pages/wenlo-built-in/playVideo/playVideo'
+import { createWebViewPage } from '@/pages/mh-built-in/web-view/web-view'
+import { createPlayVideoPage } from '@/pages/mh-built-in/playVideo/playVideo'
 import { createTestServices } from '../kit/fakePlatform'
 
 describe('built-in pages', () => {

@@ -289,7 +289,7 @@ describe('free spin', () => {
 
 describe('links', () => {
   it.each([
-    ['a secure web address', 'https://example.com/guide?a=1', true, '/pages/wenlo-built-in/web-view/web-view?webPath=https%3A%2F%2Fexample.com%2Fguide%3Fa%3D1'],
+    ['a secure web address', 'https://example.com/guide?a=1', true, '/pages/mh-built-in/web-view/web-view?webPath=https%3A%2F%2Fexample.com%2Fguide%3Fa%3D1'],
     ['a lottery route, signed in', '/pages/sy/Blindboxlottery/Blindboxlottery', true, '/pages/sy/Blindboxlottery/Blindboxlottery'],
     ['a lottery route, signed out', '/pages/sy/Blindboxlottery/Blindboxlottery', false, '/pages/tabBar/login/login'],
   ])('an advert with %s opens the right page', (_label, href, signedIn, url) => {

@@ -36,8 +36,8 @@ describe('navigation service', () => {
 
 describe('dynamicJump', () => {
   it.each([
-    ['https://example.com/a?b=1', '/pages/wenlo-built-in/web-view/web-view?webPath=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1'],
-    ['http://example.com', '/pages/wenlo-built-in/web-view/web-view?webPath=http%3A%2F%2Fexample.com'],
+    ['https://example.com/a?b=1', '/pages/mh-built-in/web-view/web-view?webPath=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1'],
+    ['http://example.com', '/pages/mh-built-in/web-view/web-view?webPath=http%3A%2F%2Fexample.com'],
     ['/pages/sy/Blindboxlottery/Blindboxlottery', '/pages/sy/Blindboxlottery/Blindboxlottery'],
     ['javascript:alert(1)', undefined],
     ['data:text/html,<b>x</b>', undefined],

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { LoginReply, LoginUserRecord } from '@muheji/contract'
 import type { Services } from '@/services'
 import { HOME_TAB } from '@/services/helpers'
-import type { CodeSender } from '@/components/wenlo-send-verification-code/codeButton'
+import type { CodeSender } from '@/components/mh-send-verification-code/codeButton'
 
 export type { CodeSender }
 

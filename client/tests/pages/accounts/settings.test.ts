@@ -105,7 +105,7 @@ describe('settings page', () => {
     expect(k.log.requests[0].header).toEqual({ authorization: 'Bearer token-1' })
     expect(k.services.session.token).toBe('')
     expect(k.services.session.userInfo).toBeNull()
-    expect(k.storage.has('wenlo-session')).toBe(false)
+    expect(k.storage.has('mh-session')).toBe(false)
     expect(k.log.nav).toEqual([{ kind: 'reLaunch', url: '/pages/tabBar/login/login' }])
   })
 
@@ -120,7 +120,7 @@ describe('settings page', () => {
     await page.cleanUpFunc()
     expect(k.log.confirms).toEqual([{ title: '提示', content: '确定清除本地缓存？' }])
     expect(k.storage.has('search-history')).toBe(false)
-    expect(k.storage.has('wenlo-session')).toBe(true)
+    expect(k.storage.has('mh-session')).toBe(true)
     expect(page.state.appRubbishCacheSize).not.toBe(before)
     expect(k.toasts()).toEqual(['清除成功'])
   })

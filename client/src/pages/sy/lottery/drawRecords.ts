@@ -1,7 +1,7 @@
 /**
  * The user's draw records, page by page, optionally limited to a range of days: the lottery
  * records page and the delivered-goods page show this same list (the view is
- * components/wenlo-draw-records).
+ * components/mh-draw-records).
  */
 import { computed, reactive } from 'vue'
 import { ConsumptionType, type DrawRecord } from '@muheji/contract'
