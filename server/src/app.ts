@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { Db } from './db/schema/index'
 import { registerBodyParsers } from './http/body'
 import { registerErrorReplies } from './http/errors'
+import { registerReplyLanguage } from './http/language'
 import { loggerOptions, type LogOptions } from './http/logging'
 import { registerStatic } from './http/static'
 import { accountsModule } from './modules/accounts/index'
@@ -36,6 +37,7 @@ export async function buildApp({ settings, db, log = {}, modules = domainModules
   app.decorateRequest('sessionUser', null)
 
   registerBodyParsers(app)
+  registerReplyLanguage(app)
   registerErrorReplies(app, settings.webRoot)
   await registerStatic(app, settings)
   for (const domain of modules) await app.register(domain, { prefix: '/api' })

@@ -16,6 +16,7 @@ await runSeeds(db, settings)
 const app = await buildApp({ settings, db })
 await app.listen({ port: settings.port, host: settings.host })
 const port = (app.server.address() as { port: number }).port
+// kept in Chinese: the app's name in the start line
 console.log(`沐禾集 running at http://localhost:${port}/`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -38,6 +38,7 @@ export function registerErrorReplies(app: FastifyInstance, webRoot: string): voi
   })
 }
 
+// kept in Chinese: the page says it in both languages
 const NOT_BUILT_PAGE = [
   '沐禾集：网页版应用尚未构建。',
   '请在仓库根目录运行 npm start，它会先构建应用再启动服务器。',

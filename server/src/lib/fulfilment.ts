@@ -111,6 +111,7 @@ export function parseTrace(shipment: Pick<ShipmentRow, 'trace'>): { context: str
 export type ShipOutcome = { ok: true; shipment: ShipmentRow } | { ok: false; reason: 'not_found' | 'already_shipped' | 'refused' }
 
 /** The sandbox carriers; their pictures ship with the server under /upload/carriers/. */
+// kept in Chinese: carrier names are stored with the shipment and shown as written
 export const SANDBOX_CARRIERS = [
   { code: 'YDKD', name: '云达快递', logo: '/upload/carriers/yunda.svg', hub: '广州转运中心' },
   { code: 'XCSY', name: '星驰速运', logo: '/upload/carriers/xingchi.svg', hub: '武汉转运中心' },
@@ -126,6 +127,7 @@ function waybillNumber(code: string): string {
 /** The trace of a parcel handed to the carrier just now, newest step first. */
 export function sandboxTrace(shipment: ShipmentRow, carrier: (typeof SANDBOX_CARRIERS)[number], waybill: string, now: number) {
   const packed = Math.max(shipment.created_at, now - PACKING_MS)
+  // kept in Chinese: the trace is stored with the shipment and shown as the carrier wrote it
   return [
     { context: `【${carrier.hub}】${carrier.name}已揽收，运单号：${waybill}，包裹将发往${shipment.city || '收货地'}`, time: formatDateTime(now) },
     { context: '包裹已打包出库，等待快递员揽收', time: formatDateTime(packed) },

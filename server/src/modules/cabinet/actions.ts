@@ -46,7 +46,7 @@ export async function convertItem(db: Db, userId: number, id: number, now: numbe
       .returning(['id', 'score_price'])
       .executeTakeFirst()
     if (!item) return null
-    const score = await creditScore(trx, { userId, points: item.score_price, reason: '盒柜兑换', ref: `cabinet_item:${item.id}`, now })
+    const score = await creditScore(trx, { userId, points: item.score_price, reason: '盒柜兑换', ref: `cabinet_item:${item.id}`, now }) // kept in Chinese: stored with the ledger row
     return { points: item.score_price, score }
   })
   return outcome ? { ok: true, value: outcome } : whyNot(db, userId, id, CabinetMessages.notInCabinet)

@@ -26,6 +26,6 @@ export function toLogisticsRecord(shipment: ShipmentRow): LogisticsRecord {
     Reason: '',
     nu: shipment.waybill_no ?? '',
     com: shipment.carrier_code ?? '',
-    status: shipment.status === 'shipped' ? '在途' : '',
+    status: shipment.status === 'shipped' ? '在途' : '', // kept in Chinese: the carrier's word, part of the logistics trace
   }
 }

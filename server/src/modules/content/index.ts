@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import xss from 'xss'
 import { endpoint } from '../../http/endpoint'
 import { ok, refuse } from '../../http/envelope'
+import { replyText } from '../../http/language'
 import { formatDateTime } from '../../lib/time'
 
 const FEED_LENGTH = 10
@@ -57,7 +58,7 @@ export const contentModule: FastifyPluginAsync = async (app) => {
       ? await db.selectFrom('articles').select(['title', 'content']).where('column_id', '=', column).orderBy('id', 'desc').executeTakeFirst()
       : undefined
     reply.type('text/html; charset=utf-8')
-    if (!row) return reply.code(404).send(articlePage('文章不存在', ''))
+    if (!row) return reply.code(404).send(articlePage(replyText(request, '文章不存在'), ''))
     return articlePage(row.title, row.content)
   })
 

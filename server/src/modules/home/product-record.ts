@@ -57,7 +57,7 @@ export async function productRecord(db: Db, aid: number, userId: number | null):
     shop_price: fenToYuan(Number(p.money_price_fen)),
     market_price: fenToYuan(Number(p.market_price_fen)),
     people_exchange_num: p.sales,
-    people_exchange_num_msg: `${p.sales}人兑换`,
+    people_exchange_num_msg: `${p.sales}人兑换`, // kept in Chinese: no page reads it
     freight_name: p.freight_name,
     freight_explain: xss(p.freight_explain),
     body: xss(p.body),
@@ -67,7 +67,7 @@ export async function productRecord(db: Db, aid: number, userId: number | null):
     stock: p.stock,
     description: p.description,
     status: p.status,
-    status_name: '上架',
+    status_name: '上架', // kept in Chinese: no page reads it
     sort: p.sort,
   }
 }

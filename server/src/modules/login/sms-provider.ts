@@ -39,5 +39,6 @@ export const unavailableSms: SmsProvider = {
 }
 
 export function codeMessage(code: string): string {
+  // kept in Chinese: the text message goes to a Chinese phone number under the app's signature
   return `【沐禾集】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`
 }

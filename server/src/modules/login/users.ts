@@ -43,6 +43,7 @@ export async function createUser(db: Db, user: NewUser, now: number): Promise<Us
   const row: Insertable<UsersTable> = {
     account: user.mobile,
     mobile: user.mobile,
+    // kept in Chinese: a stored name
     nickname: user.nickname || `沐禾用户${user.mobile.slice(-4)}`,
     avatar: user.avatar ?? '',
     invite_code: inviteCode,

@@ -43,7 +43,7 @@ export async function payFromBalance(db: Db, userId: number, orderSn: string, no
       if (!debited) throw new Abort(BalanceMessages.short)
       await trx
         .insertInto('balance_ledger')
-        .values({ user_id: userId, change_fen: -order.amount_fen, balance_after_fen: debited.balance_fen, reason: '订单支付', ref: `order:${order.id}`, created_at: now })
+        .values({ user_id: userId, change_fen: -order.amount_fen, balance_after_fen: debited.balance_fen, reason: '订单支付', ref: `order:${order.id}`, created_at: now }) // kept in Chinese: stored with the ledger row
         .execute()
       const paid = await markOrderPaid(trx, orderSn, { pay_type: 'balance', amount_fen: order.amount_fen, now })
       // Someone else paid it meanwhile: the debit above is rolled back with this transaction.

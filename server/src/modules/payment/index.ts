@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox'
 import { SmsPurpose, type AppPayProvider, type PayMethod, type PayPasswordState, type PayPasswordTicket, type PaymentResult } from '@muheji/contract'
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { registerOrderCancellation, registerOrderEffect } from '../../accounting/orders'
 import { endpoint } from '../../http/endpoint'
 import { Messages, ok, refuse } from '../../http/envelope'
+import { replyText } from '../../http/language'
 import { idParam, looseParam, textParam } from '../../http/params'
 import { formatDateTime } from '../../lib/time'
 // The SMS codes belong to sign-in; the change of the payment password uses one of its own purpose.
@@ -72,12 +73,12 @@ export function createPaymentModule(options: PaymentModuleOptions = {}): Fastify
     registerOrderCancellation('points_order', markPointsOrderCancelled)
     startExpirySweeper(app, options.sweepIntervalMs)
 
-    endpoint(app, 'post64424fe115688', {}, async () => {
+    endpoint(app, 'post64424fe115688', {}, async ({ request }) => {
       const methods: PayMethod[] = []
       if (channels.forMethod('wxpay')) methods.push(methodRows.wxpay)
       if (channels.forMethod('alipay')) methods.push(methodRows.alipay)
       methods.push(methodRows.balance)
-      return ok(methods)
+      return ok(methods.map((m) => ({ ...m, name: replyText(request, m.name) })))
     })
 
     endpoint(app, 'post5f64a4d364b44', { params: PasswordParams }, async ({ params, user }) => {
@@ -117,7 +118,7 @@ export function createPaymentModule(options: PaymentModuleOptions = {}): Fastify
       return paid.ok ? ok(null, '支付成功') : refuse(paid.msg)
     })
 
-    async function paymentOrder(app: FastifyInstance, method: AppPayProvider, userId: number, orderSn: string) {
+    async function paymentOrder(request: FastifyRequest, method: AppPayProvider, userId: number, orderSn: string) {
       const provider = channels.forMethod(method)
       if (!provider) return refuse(ChannelMessages.off[method])
       const now = Date.now()
@@ -125,20 +126,20 @@ export function createPaymentModule(options: PaymentModuleOptions = {}): Fastify
       if (!found.ok) return refuse(found.msg)
       const { order } = found
       try {
-        const info = await provider.createPayment(method, { order_sn: order.order_sn, amount_fen: order.amount_fen, subject: orderSubject(order), expires_at: order.expires_at }, now)
+        const info = await provider.createPayment(method, { order_sn: order.order_sn, amount_fen: order.amount_fen, subject: replyText(request, orderSubject(order)), expires_at: order.expires_at }, now)
         return ok(info)
       } catch (err) {
-        app.log.error({ err, order_sn: orderSn, channel: provider.name }, 'payment order failed')
+        request.log.error({ err, order_sn: orderSn, channel: provider.name }, 'payment order failed')
         return refuse(ChannelMessages.failed)
       }
     }
 
-    endpoint(app, 'post645cc07566415', { params: OrderParams }, async ({ params, user }) => {
+    endpoint(app, 'post645cc07566415', { params: OrderParams }, async ({ params, user, request }) => {
       if (params.wxpaytype !== undefined && params.wxpaytype !== 'apppay') return refuse(Messages.badParams)
-      return paymentOrder(app, 'wxpay', user.userId, textParam(params.order_sn))
+      return paymentOrder(request, 'wxpay', user.userId, textParam(params.order_sn))
     })
 
-    endpoint(app, 'post645cc048d1f34', { params: OrderParams }, async ({ params, user }) => paymentOrder(app, 'alipay', user.userId, textParam(params.order_sn)))
+    endpoint(app, 'post645cc048d1f34', { params: OrderParams }, async ({ params, user, request }) => paymentOrder(request, 'alipay', user.userId, textParam(params.order_sn)))
 
     endpoint(app, 'post6b32017afb2f6', { params: SandboxNoticeParams }, async ({ params, request }) => {
       if (!channels.sandbox) return refuse(ChannelMessages.sandboxOff)
@@ -151,7 +152,7 @@ export function createPaymentModule(options: PaymentModuleOptions = {}): Fastify
 
     registerNoticeRoutes(app, channels)
 
-    endpoint(app, 'post684cd96b7fb6f', { params: OrderParams }, async ({ params, user }) => {
+    endpoint(app, 'post684cd96b7fb6f', { params: OrderParams }, async ({ params, user, request }) => {
       const order = await db
         .selectFrom('orders')
         .select(['order_sn', 'status', 'pay_type', 'paid_at'])
@@ -160,7 +161,7 @@ export function createPaymentModule(options: PaymentModuleOptions = {}): Fastify
         .executeTakeFirst()
       if (!order) return refuse(OrderMessages.notFound)
       if (order.status !== 'paid' || order.paid_at === null) return refuse('订单尚未支付')
-      return ok<PaymentResult>({ order_sn: order.order_sn, pay_type: payTypeLabel(order.pay_type), pay_time: formatDateTime(order.paid_at) })
+      return ok<PaymentResult>({ order_sn: order.order_sn, pay_type: replyText(request, payTypeLabel(order.pay_type)), pay_time: formatDateTime(order.paid_at) })
     })
 
     // No kind of order is of type "3" yet: every such request names no order.
@@ -169,10 +170,10 @@ export function createPaymentModule(options: PaymentModuleOptions = {}): Fastify
       return refuse(OrderMessages.notFound)
     })
 
-    endpoint(app, 'post6415509c196eb', { params: OrderParams }, async ({ params, user }) => {
+    endpoint(app, 'post6415509c196eb', { params: OrderParams }, async ({ params, user, request }) => {
       if (params.order_type !== undefined && String(params.order_type) !== '4') return refuse(Messages.badParams)
       const detail = await pointsOrderDetail(db, user.userId, textParam(params.order_sn), Date.now())
-      return detail ? ok(detail) : refuse(OrderMessages.notFound)
+      return detail ? ok({ ...detail, pay_type: replyText(request, detail.pay_type) }) : refuse(OrderMessages.notFound)
     })
 
     endpoint(app, 'post636f522d2dbe9', {}, async () => ok(await rechargeProducts(db)))

@@ -43,5 +43,5 @@ export async function createRechargeOrder(
 export async function creditRecharge(trx: Transaction<Database>, order: OrderRow): Promise<void> {
   const points = Number((JSON.parse(order.payload) as { points?: unknown }).points)
   if (!Number.isSafeInteger(points) || points < 1) throw new Error(`order ${order.order_sn} carries no points`)
-  await creditScore(trx, { userId: order.user_id, points, reason: '积分充值', ref: `recharge:${order.id}`, now: order.paid_at ?? Date.now() })
+  await creditScore(trx, { userId: order.user_id, points, reason: '积分充值', ref: `recharge:${order.id}`, now: order.paid_at ?? Date.now() }) // kept in Chinese: stored with the ledger row
 }

@@ -158,6 +158,6 @@ export function createWechatProvider(settings: WechatPaySettings, keys: WechatKe
     answer: (accepted) =>
       accepted
         ? { status: 204, contentType: 'application/json', body: '' }
-        : { status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'FAIL', message: '失败' }) },
+        : { status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'FAIL', message: '失败' }) }, // kept in Chinese: WeChat Pay's own answer format
   }
 }
