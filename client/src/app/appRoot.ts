@@ -10,6 +10,7 @@ export function createAppRoot(s: Services) {
   const root = {
     onLaunch() {
       session.initApp()
+      s.language.apply()
       platform.launch.startPermissionListener()
       platform.launch.lockPortrait()
       platform.launch.onPushTap((message) => root.pushCallback(message))

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { en } from './en'
 import { zhHans } from './zh-Hans'
 
@@ -10,6 +11,11 @@ export type LookupValues = Record<string, string | number>
 export interface I18n {
   /** The current language's text for `key`, placeholders filled; the key itself when no dictionary entry exists. */
   t(key: string, values?: LookupValues): string
+  /**
+   * The text for `key` cut at the placeholder `name` (other placeholders filled), so that a
+   * view can style the value between the two halves: "可兑换{points}积分" → ["Convertible to ", " points"].
+   */
+  split(key: string, name: string, values?: LookupValues): [before: string, after: string]
   locale(): Locale
   setLocale(locale: Locale): void
 }
@@ -36,18 +42,28 @@ function fill(text: string, values: LookupValues): string {
   return text.replace(PLACEHOLDER, (placeholder, name: string) => (has(values, name) ? String(values[name]) : placeholder))
 }
 
-/** The language is taken from the platform once, when the lookup is built; `setLocale` changes it later. */
+/**
+ * The language is taken from the platform once, when the lookup is built; `setLocale` changes
+ * it later. The language is reactive: a view that looked a text up shows it again in the new
+ * language at once.
+ */
 export function createI18n(getPlatformLocale: () => string | undefined): I18n {
-  let current = resolveLocale(getPlatformLocale())
+  const current = ref<Locale>(resolveLocale(getPlatformLocale()))
+  const t: I18n['t'] = (key, values) => {
+    const dictionary = dictionaries[current.value]
+    if (!has(dictionary, key)) return key
+    return values ? fill(dictionary[key], values) : dictionary[key]
+  }
   return {
-    t(key, values) {
-      const dictionary = dictionaries[current]
-      if (!has(dictionary, key)) return key
-      return values ? fill(dictionary[key], values) : dictionary[key]
+    t,
+    split(key, name, values = {}) {
+      const text = t(key, { ...values, [name]: `{${name}}` })
+      const at = text.indexOf(`{${name}}`)
+      return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + name.length + 2)]
     },
-    locale: () => current,
+    locale: () => current.value,
     setLocale(locale) {
-      current = resolveLocale(locale)
+      current.value = resolveLocale(locale)
     },
   }
 }

@@ -451,4 +451,20 @@ export const zhHans = {
   '通过原支付密码修改': '通过原支付密码修改',
   '通过短信验证码修改': '通过短信验证码修改',
   '验证码将发送至': '验证码将发送至',
+  // Names for screen readers, and the language setting
+  '返回': '返回',
+  '关闭': '关闭',
+  '显示密码': '显示密码',
+  '隐藏密码': '隐藏密码',
+  '微信登录': '微信登录',
+  '查看图片': '查看图片',
+  '筛选': '筛选',
+  '清除': '清除',
+  '语言': '语言',
+  '跟随系统': '跟随系统',
+  '添加图片': '添加图片',
+  // Phrases with a value inside, looked up whole
+  '需扣除积分{score}/支付￥{money}': '需扣除积分{score}/支付￥{money}',
+  '可兑换{points}积分': '可兑换{points}积分',
+  '兑换完成，获得{points}积分': '兑换完成，获得{points}积分',
 } satisfies Record<string, string>

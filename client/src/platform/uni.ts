@@ -5,6 +5,8 @@ import { createNotifications } from './notifications'
 import { createPaymentBridge, uniAppPay } from './payment'
 import { createWechatSignIn } from './wechat'
 import { createLocalCache } from './cache'
+import { createAccessibility } from './accessibility'
+import { applyKitLocale } from './kitLocale'
 
 const failureOf = (err: { errMsg?: string }): TransportFailure => ({
   kind: /timeout/i.test(err.errMsg ?? '') ? 'timeout' : 'network',
@@ -57,8 +59,7 @@ function system(): SystemInfo {
     statusBarHeight: info.statusBarHeight ?? 0,
     windowWidth: info.windowWidth,
     windowHeight: info.windowHeight,
-    // A language the user chose in the settings wins; otherwise the device's own.
-    locale: uni.getStorageSync('UNI_LOCALE') || info.osLanguage || info.hostLanguage || info.language,
+    locale: info.osLanguage || info.hostLanguage || info.language,
     apiLevel: Number((info as { osAndroidAPILevel?: number }).osAndroidAPILevel) || undefined,
   }
 }
@@ -123,5 +124,12 @@ export function createUniPlatform(): Platform {
     wechat: createWechatSignIn(),
     cache: createLocalCache(),
     payment: createPaymentBridge(uniAppPay()),
+    a11y: createAccessibility(),
+    applyLocale(locale) {
+      uni.setLocale(locale)
+      applyKitLocale(locale)
+      // The browser build's document says its language, for screen readers and hyphenation.
+      if (typeof document !== 'undefined') document.documentElement.lang = locale === 'en' ? 'en' : 'zh-CN'
+    },
   }
 }

@@ -7,6 +7,7 @@ import { apiUrls } from '@muheji/contract'
 import { config as appConfig, isRelease as releaseFlag, systemConfig, type AppConfig } from '@/app/config'
 import { createI18n } from '@/locale'
 import type { Platform } from '@/platform/types'
+import { createLanguage } from './language'
 import { createRequest } from './request'
 import { defineSessionStore } from './session'
 import { createRouter } from './router'
@@ -29,6 +30,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
   setActivePinia(pinia)
   const i18n = createI18n(() => platform.system().locale)
   const t = i18n.t
+  const language = createLanguage({ platform, i18n, refreshShownPage: () => router.refreshShownPage() })
   const toast = createPlainToast(platform.ui)
   const message = createMessage(platform.ui)
 
@@ -48,6 +50,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     transport: platform.transport,
     baseUrl: () => config.API_BASE_URL,
     token: () => session.token,
+    locale: () => i18n.locale(),
     t,
     toast: message.info,
     onLoginExpired: () => {
@@ -74,6 +77,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     isRelease,
     i18n,
     t,
+    language,
     session,
     /** The global object: endpoint table, lookup, and the session's token and user record. */
     global: {

@@ -26,6 +26,8 @@ export interface RequestDeps {
   transport: Transport
   baseUrl: () => string
   token: () => string
+  /** The app's language, sent with every request so that the server answers its messages in it. */
+  locale: () => string
   t: (key: string) => string
   toast: (text: string) => void
   /** Sign out and open the login page. */
@@ -76,7 +78,7 @@ export function createRequest(deps: RequestDeps) {
 
   /** One exchange with the server: the token goes out, the envelope comes back or the failure is told. */
   async function deliver<T>(exchange: (header: Record<string, string>) => Promise<TransportReply>): Promise<RequestResult<T>> {
-    const header: Record<string, string> = {}
+    const header: Record<string, string> = { 'Accept-Language': deps.locale() }
     const token = deps.token()
     if (token) header[TOKEN_HEADER] = tokenHeaderValue(token)
     let reply

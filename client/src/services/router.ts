@@ -1,5 +1,5 @@
 /** The navigation service (`$urouter`): opens only routes of the route table, behind the login gate. */
-import { isKnownRoute, isTabRoute, needsLogin, tabBarRoutes } from '@/app/routes'
+import { isKnownRoute, isTabRoute, needsLogin, routeByPath, tabBarRoutes } from '@/app/routes'
 import type { PageStack } from '@/platform/types'
 
 export interface RouterDeps {
@@ -26,6 +26,18 @@ export function createRouter({ pages, signedIn, loginPage, t }: RouterDeps) {
     else pages[how](target)
   }
 
+  /**
+   * The page in front in the current language: the tab bar (declared in Chinese) on a tab
+   * page, where alone it can be set, and the window title (the platform's bar, the browser's tab).
+   */
+  function refreshShownPage() {
+    const route = pages.currentRoute()
+    if (!route) return
+    if (isTabRoute(route)) tabBarRoutes.forEach((tab, i) => pages.setTabBarItem(i, t(tab.text)))
+    const title = routeByPath.get(route)?.title
+    if (title) pages.setTitle(t(title))
+  }
+
   return {
     navigateTo: (url: string) => open(url, 'navigateTo'),
     redirectTo: (url: string) => open(url, 'redirectTo'),
@@ -41,15 +53,15 @@ export function createRouter({ pages, signedIn, loginPage, t }: RouterDeps) {
     },
     navigateBack: (delta = 1) => pages.navigateBack(delta),
     gate,
+    refreshShownPage,
     /**
      * The gate for pages reached without the service (a tab tapped, an address
      * typed into the browser): a sign-in page shown while signed out gives way to
      * the login page. Returns whether it did.
      */
     guardShownPage(): boolean {
+      refreshShownPage()
       const route = pages.currentRoute()
-      // The tab bar is declared in Chinese; a tab page shows it in the current language.
-      if (route && isTabRoute(route)) tabBarRoutes.forEach((tab, i) => pages.setTabBarItem(i, t(tab.text)))
       if (!route || !needsLogin(route) || signedIn()) return false
       if (isTabRoute(route)) pages.navigateTo(loginPage)
       else pages.redirectTo(loginPage)

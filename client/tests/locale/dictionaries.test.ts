@@ -19,8 +19,8 @@ const CHINESE_SPECIALS: Record<string, string> = {
   '请再次确认，你已了解注销风险，并要继续执行该操作': '你已了解注销风险，并要继续执行该操作',
 }
 
-// Kept as they are in English.
-const SAME_IN_ENGLISH = ['+', '重新上传']
+// Kept as they are in English; amounts are in yuan, so the yuan sign stays too.
+const SAME_IN_ENGLISH = ['+', '重新上传', '¥']
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort()
 
@@ -44,6 +44,11 @@ describe('dictionaries', () => {
       .filter(([key]) => !SAME_IN_ENGLISH.includes(key))
       .filter(([key, text]) => text === key || /\p{Script=Han}/u.test(text))
     expect(untranslated).toEqual([])
+  })
+
+  it('end a label that a value follows with a colon and a space in English', () => {
+    const glued = Object.entries(en).filter(([key, text]) => key.endsWith('：') && !text.endsWith(': '))
+    expect(glued).toEqual([])
   })
 
   it('give both languages the same placeholders', () => {

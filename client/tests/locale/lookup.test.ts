@@ -15,8 +15,9 @@ describe('lookup', () => {
     ['en', 'z日', undefined, 'Sunday'],
     ['zh-Hans', 'z日', undefined, '日'],
     ['zh-Hans', 's张', undefined, '张'],
-    ['en', '¥', undefined, '$'],
-    ['en', '￥', undefined, '$'],
+    // Every amount is in yuan: the sign stays the yuan's in English
+    ['en', '¥', undefined, '¥'],
+    ['en', '￥', undefined, '¥'],
     ['en', '价值￥', undefined, 'Value￥'],
     ['zh-Hans', '¥', undefined, '￥'],
     ['en', '+', undefined, '+'],
@@ -34,6 +35,14 @@ describe('lookup', () => {
     ['zh-Hans', 'toString', { num: 1 }, 'toString'],
   ])('platform %s: %s reads as expected', (platform, key, values, expected) => {
     expect(createI18n(() => platform).t(key, values)).toBe(expected)
+  })
+
+  it.each([
+    ['en', '可兑换{points}积分', ['Convertible to ', ' points']],
+    ['zh-Hans', '可兑换{points}积分', ['可兑换', '积分']],
+    ['en', '不在词典里的话', ['不在词典里的话', '']],
+  ])('platform %s: %s splits at its value', (platform, key, halves) => {
+    expect(createI18n(() => platform).split(key, 'points')).toEqual(halves)
   })
 
   it.each([

@@ -52,23 +52,24 @@ describe('cancellation notice', () => {
 describe('settings page', () => {
   const titles = (page: ReturnType<typeof createSystemPage>) => page.groups.value.map((g) => g.map((e) => e.title))
 
-  it('outside WeChat shows five groups, on "Wechat" the cache, update and cancellation entries are gone', () => {
+  it('outside WeChat shows six groups, on "Wechat" the cache, update and cancellation entries are gone', () => {
     const page = createSystemPage(signedIn().services)
     expect(titles(page)).toEqual([
       ['账号与安全'],
+      ['语言'],
       ['个性化推送设置', '消息通知设置', '权限管理'],
       ['意见反馈', '关于我们', '用户协议', '隐私政策'],
       ['清除缓存', '检查更新'],
       ['注销账号'],
     ])
     page.state.appSystemIdentification = 'Wechat'
-    expect(titles(page)).toHaveLength(3)
+    expect(titles(page)).toHaveLength(4)
   })
 
   it('its entries open their pages', () => {
     const k = signedIn()
     const page = createSystemPage(k.services)
-    for (const entry of page.groups.value.flat()) if (!['清除缓存', '检查更新'].includes(entry.title)) entry.action()
+    for (const entry of page.groups.value.flat()) if (!['语言', '清除缓存', '检查更新'].includes(entry.title)) entry.action()
     expect(k.log.nav.map((n) => n.url)).toEqual([
       '/pages/xtsz/cardAndSafe/cardAndSafe',
       '/pages/xtsz/personalizedSettings/personalizedSettings',
@@ -80,6 +81,24 @@ describe('settings page', () => {
       '/pages/dlzc/privacyPolicy/privacyPolicy',
       '/pages/xtsz/CancelAccount/CancelAccount',
     ])
+  })
+
+  it('the language row names the choice; a pick shows at once, and clearing the cache keeps it', async () => {
+    const k = signedIn()
+    const page = createSystemPage(k.services)
+    const languageRow = () => page.groups.value.flat().find((e) => e.title === '语言')!
+    expect(languageRow().value).toBe('跟随系统')
+    languageRow().action()
+    expect(page.state.showLanguage).toBe(true)
+    expect(page.languageChoices.value.map((c) => c.name)).toEqual(['跟随系统', '中文 (简体)', 'English'])
+    page.chooseLanguageFunc('en')
+    expect(page.state.showLanguage).toBe(false)
+    expect(languageRow().value).toBe('English')
+    expect(page.languageChoices.value[0].name).toBe('Follow the system')
+    expect(k.services.t('退出登录')).not.toBe('退出登录')
+    await page.cleanUpFunc()
+    expect(k.services.language.choice()).toBe('en')
+    expect(k.storage.get('mh-language')).toBe('en')
   })
 
   it('"取消" in the sign-out popup leaves the user signed in', () => {
@@ -102,7 +121,7 @@ describe('settings page', () => {
     const page = createSystemPage(k.services)
     page.openLogoutFunc()
     await page.logOutFunc()
-    expect(k.log.requests[0].header).toEqual({ authorization: 'Bearer token-1' })
+    expect(k.log.requests[0].header).toEqual({ authorization: 'Bearer token-1', 'Accept-Language': 'zh-Hans' })
     expect(k.services.session.token).toBe('')
     expect(k.services.session.userInfo).toBeNull()
     expect(k.storage.has('mh-session')).toBe(false)

@@ -1,7 +1,8 @@
-/** The settings page: the menu, cache clearing, sign-out and the way to the account cancellation. */
+/** The settings page: the menu, the language, cache clearing, sign-out and the way to the account cancellation. */
 import { computed, reactive } from 'vue'
-import { systemConfig } from '@/app/config'
+import { LANGUAGES, systemConfig } from '@/app/config'
 import type { Services } from '@/services'
+import { LANGUAGE_STORAGE_KEY, type LanguageChoice } from '@/services/language'
 import { SESSION_STORAGE_KEY } from '@/services/session'
 import { CANCEL_ACCOUNT_PAGE } from '../cancellation'
 
@@ -28,7 +29,15 @@ export function createSystemPage(s: Services) {
     appRubbishCacheSize: '',
     appVersion: systemConfig(s.platform.system().platform).appVersion,
     showLogout: false,
+    showLanguage: false,
   })
+
+  /** The languages to pick from: the device's, then each language under its own name. */
+  const languageChoices = computed<{ value: LanguageChoice; name: string }[]>(() => [
+    { value: 'system', name: s.t('跟随系统') },
+    ...LANGUAGES.map((l) => ({ value: l.value, name: l.name })),
+  ])
+  const languageName = computed(() => languageChoices.value.find((c) => c.value === s.language.choice())?.name ?? '')
   const go = (url: string) => () => s.$urouter.navigateTo(url)
 
   async function readCacheSize() {
@@ -43,8 +52,8 @@ export function createSystemPage(s: Services) {
       confirmText: s.t('确定'),
     })
     if (!sure) return
-    // The session stays: clearing the cache does not sign the user out.
-    await s.platform.cache.clear([SESSION_STORAGE_KEY])
+    // The session and the chosen language stay: clearing the cache does not sign the user out.
+    await s.platform.cache.clear([SESSION_STORAGE_KEY, LANGUAGE_STORAGE_KEY])
     await readCacheSize()
     s.toast(s.t('清除成功'))
   }
@@ -62,6 +71,7 @@ export function createSystemPage(s: Services) {
   const groups = computed<MenuEntry[][]>(() => {
     const shared: MenuEntry[][] = [
       [{ title: '账号与安全', action: go('/pages/xtsz/cardAndSafe/cardAndSafe') }],
+      [{ title: '语言', value: languageName.value, action: () => void (state.showLanguage = true) }],
       [
         { title: '个性化推送设置', action: go('/pages/xtsz/personalizedSettings/personalizedSettings') },
         { title: '消息通知设置', action: go('/pages/xtsz/notificationSet/notificationSet') },
@@ -88,6 +98,16 @@ export function createSystemPage(s: Services) {
   return {
     state,
     groups,
+    languageChoices,
+    isChosenLanguage: (value: LanguageChoice) => s.language.choice() === value,
+    /** A language picked: the app shows it at once and keeps it. */
+    chooseLanguageFunc(value: LanguageChoice) {
+      state.showLanguage = false
+      s.language.choose(value)
+    },
+    closeLanguageFunc() {
+      state.showLanguage = false
+    },
     cleanUpFunc,
     updataFunc,
     gozhuxiaoFunc,

@@ -1,0 +1,76 @@
+import { createPinia } from 'pinia'
+import { describe, expect, it } from 'vitest'
+import { createServices } from '@/services'
+import { LANGUAGE_STORAGE_KEY } from '@/services/language'
+import { createFakePlatform, ok } from '../kit/fakePlatform'
+
+const USER = '/q2917/5c78c4772da97'
+const SETTINGS = '/pages/xtsz/system/system'
+const ME_TAB = '/pages/tabBar/myhb/myhb'
+
+/** Services over one fake device; building them again is a restart that keeps the storage. */
+function device(locale: string) {
+  const fake = createFakePlatform({ locale })
+  const start = () => createServices(fake.platform, { pinia: createPinia(), isRelease: false })
+  return { ...fake, start }
+}
+
+describe('the app language', () => {
+  it.each([
+    ['en-US', 'Sign in'],
+    ['zh-CN', '登录'],
+    ['fr-FR', '登录'],
+  ])('follows a device in %s until another is chosen', (locale, signIn) => {
+    const { start } = device(locale)
+    const s = start()
+    expect(s.language.choice()).toBe('system')
+    expect(s.t('登录')).toBe(signIn)
+  })
+
+  it('a chosen language shows at once, on the page in front too, and is kept across restarts', () => {
+    const { start, stack, log, storage } = device('zh-CN')
+    const s = start()
+    stack.push(SETTINGS)
+    s.language.choose('en')
+    expect(s.t('登录')).toBe('Sign in')
+    expect(log.appliedLocales).toEqual(['en'])
+    expect(log.titles.at(-1)).toBe('System settings')
+    expect(storage.get(LANGUAGE_STORAGE_KEY)).toBe('en')
+
+    const again = start()
+    expect(again.language.choice()).toBe('en')
+    expect(again.t('登录')).toBe('Sign in')
+    again.language.apply()
+    expect(log.appliedLocales.at(-1)).toBe('en')
+
+    again.language.choose('system')
+    expect(again.t('登录')).toBe('登录')
+    expect(storage.has(LANGUAGE_STORAGE_KEY)).toBe(false)
+  })
+
+  it('on a tab page the tab bar takes the new language at once', () => {
+    const { start, stack, log } = device('zh-CN')
+    const s = start()
+    stack.push(ME_TAB)
+    s.language.choose('en')
+    expect(log.tabTexts.at(-1)).toEqual(['Home', 'Points', 'News', 'Me'])
+    s.language.choose('zh-Hans')
+    expect(log.tabTexts.at(-1)).toEqual(['首页', '积分', '资讯', '我的'])
+  })
+
+  it('a stored value that is no language is ignored', () => {
+    const { start, storage } = device('en')
+    storage.set(LANGUAGE_STORAGE_KEY, 'fr')
+    expect(start().language.choice()).toBe('system')
+  })
+
+  it('every request tells the server the language, which follows a change', async () => {
+    const { start, reply, log } = device('zh-CN')
+    const s = start()
+    reply(USER, ok({}))
+    await s.request.get(USER)
+    s.language.choose('en')
+    await s.request.get(USER)
+    expect(log.requests.map((r) => r.header?.['Accept-Language'])).toEqual(['zh-Hans', 'en'])
+  })
+})
