@@ -32,4 +32,16 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
     },
   },
+  // The kit's popup and number keyboard are used through the app's own wrappers, which make them usable by keyboard.
+  {
+    files: ['client/src/**/*.vue'],
+    ignores: ['client/src/components/mh-popup/mh-popup.vue', 'client/src/components/mh-number-keyboard/mh-number-keyboard.vue'],
+    rules: {
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: 'wd-popup', message: 'Use <mh-popup>: it names the popup, moves the focus into it and back, and closes on Escape.' },
+        { element: 'wd-number-keyboard', message: 'Use <mh-number-keyboard>: a keyboard user types its digits and closes it with Escape.' },
+      ],
+    },
+  },
 )

@@ -14,10 +14,18 @@ export interface Road {
   close(): Promise<void>
 }
 
-export async function startRoad(opts: { locale?: string; env?: Record<string, string> } = {}): Promise<Road> {
+export interface RoadOptions {
+  locale?: string
+  env?: Record<string, string>
+  /** Prepares the browser context before its page opens (scripts for every document, say). */
+  prepare?: (context: BrowserContext) => Promise<void>
+}
+
+export async function startRoad(opts: RoadOptions = {}): Promise<Road> {
   const server = await startServer(opts.env)
   const browser = await launchBrowser()
   const context = await phoneContext(browser, { locale: opts.locale })
+  await opts.prepare?.(context)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   return {

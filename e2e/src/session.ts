@@ -8,6 +8,7 @@ import type { LoginUserRecord } from '@muheji/contract'
 import { issueToken } from '../../server/src/auth/sessions'
 import { openDatabase } from '../../server/src/db/database'
 import { toLoginUserRecord } from '../../server/src/modules/login/login-record'
+import type { Page } from 'playwright-core'
 import type { Road } from './app'
 
 /** The seeded demo account. */
@@ -37,15 +38,19 @@ export async function issueSession(road: Road, mobile = DEMO_MOBILE): Promise<Lo
  */
 export async function signIn(road: Road, mobile = DEMO_MOBILE): Promise<LoginUserRecord> {
   const userInfo = await issueSession(road, mobile)
-  const { page } = road
-  if (!page.url().startsWith(road.server.url)) await road.open('/pages/tabBar/homePage/homePage')
+  if (!road.page.url().startsWith(road.server.url)) await road.open('/pages/tabBar/homePage/homePage')
+  await signInPage(road.page, userInfo)
+  return userInfo
+}
+
+/** Stores a session as the session store keeps it and reloads the page, which is then signed in. */
+export async function signInPage(page: Page, userInfo: LoginUserRecord): Promise<void> {
   // uni's H5 storage keeps each value as JSON text of {type, data}.
   await page.evaluate(
     ([key, value]) => localStorage.setItem(key, JSON.stringify({ type: 'object', data: value })),
     [SESSION_STORAGE_KEY, { token: userInfo.user_token, userInfo }] as const,
   )
   await page.reload()
-  return userInfo
 }
 
 /** The session the app holds now, or null when signed out. */

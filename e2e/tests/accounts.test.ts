@@ -113,7 +113,7 @@ describe('accounts road', () => {
     const before = await storedSession(road)
     await openFresh(road, '/pages/xtsz/system/system')
     await expect.poll(() => field(page, 'settings-group').count()).toBeGreaterThan(0)
-    expect(await page.locator(`${SHOWN} [data-testid="settings-group"]`).count()).toBe(5)
+    expect(await page.locator(`${SHOWN} [data-testid="settings-group"]`).count()).toBe(6)
     await field(page, 'logout').tap()
     await field(page, 'logout-dialog-confirm').tap()
     await onRoute(page, '/pages/tabBar/login/login')

@@ -32,7 +32,7 @@ export function renderPagesJson(): string {
     },
     tabBar: {
       color: '#666666',
-      selectedColor: '#E03A2E',
+      selectedColor: '#cc3026',
       borderStyle: 'rgba(0,0,0,0.4)',
       backgroundColor: '#ffffff',
       height: '50px',

@@ -1,33 +1,38 @@
-/** The theme palette: ten text, background and border colours, exposed to styles as CSS variables. */
+/**
+ * The theme palette: ten text, background and border colours, exposed to styles as CSS variables.
+ * Texts and the backgrounds under white text take the darkest shade of each hue that still reads
+ * at 4.5:1 on the app's light backgrounds (white, #F6F7F9, the pale orange of the cards): the
+ * lighter greys, reds, oranges and blues first chosen read too faintly for many eyes.
+ */
 export const themeColorConfig = [
   {
     colorConfig: [
       'rgba(51, 51, 51, 1)',
       'rgba(191, 191, 191, 1)',
-      'rgba(153, 153, 153, 1)',
+      '#6e6e6e',
       '#ffffff',
-      'rgba(47, 152, 254, 1)',
-      'rgba(224, 58, 46, 1)',
+      '#1769cf',
+      '#cc3026',
       'rgba(102, 102, 102, 1)',
-      'rgba(254, 80, 20, 1)',
-      'rgba(47, 152, 254, 1)',
-      'rgba(253, 81, 61, 1)',
+      '#c93c0c',
+      '#1769cf',
+      '#cc3026',
     ],
     // Index 4 is never referred to by a style; it keeps the list at ten.
     bgColorConfig: [
       '#B82441',
       '#FFFFFF',
-      '#F47040',
+      '#c2410c',
       '#e5f3ed',
       '#FFFFFF',
       '#F6F7F9',
       'rgba(171, 177, 196, 1)',
-      '#E03A2E',
+      '#cc3026',
       'rgba(255, 237, 235, 1)',
       'rgba(255, 145, 0, 1)',
     ],
     bdColorConfig: [
-      'rgba(224, 58, 46, 1)',
+      '#cc3026',
       '#FFFFFF',
       'rgba(253, 81, 61, 1)',
       '#FC9C3A',

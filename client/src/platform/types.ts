@@ -92,6 +92,7 @@ export interface SystemInfo {
   statusBarHeight: number
   windowWidth: number
   windowHeight: number
+  /** The device's own language (not the one chosen in the app's settings). */
   locale: string | undefined
   /** Android API level, where known. */
   apiLevel?: number
@@ -151,6 +152,24 @@ export interface LocalCache {
   clear(keep: readonly string[]): Promise<void>
 }
 
+/** Keyboard, focus and motion (see accessibility.ts). */
+export interface Accessibility {
+  /** The user asked the system for less motion: animations give way to their result. */
+  reducedMotion(): boolean
+  /**
+   * `fn` hears the keys pressed ("Escape", "Backspace", "7"…) while it is the latest listener
+   * still added, except keys typed into a text field (Escape always reaches it); it says
+   * whether it used the key. Returns what removes it.
+   */
+  onKeys(fn: (key: string) => boolean): () => void
+  /** Names the framework's own controls (the back button of the platform's title bar) in the app's language. */
+  nameFrameworkControls(names: { back: string }): void
+  /** What has the keyboard focus now (to give it back later); null where nothing can have it. */
+  focused(): unknown
+  /** Moves the focus to an element, given itself or its id; nothing when it is gone. */
+  focus(target: unknown): void
+}
+
 export interface Platform {
   storage: Storage
   ui: Ui
@@ -164,4 +183,7 @@ export interface Platform {
   wechat: WechatSignIn
   cache: LocalCache
   payment: PaymentBridge
+  a11y: Accessibility
+  /** Hands the app's language to the framework and the component kit (their own texts: pickers, calendars). */
+  applyLocale(locale: 'zh-Hans' | 'en'): void
 }

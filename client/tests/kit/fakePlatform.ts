@@ -16,6 +16,8 @@ export interface FakeOptions {
   launchArgs?: string
   notificationsEnabled?: boolean
   confirmAnswer?: boolean
+  /** The user asked the system for less motion. */
+  reducedMotion?: boolean
   /** Replaces parts of the WeChat sign-in, which by default signs in as the first sandbox identity. */
   wechat?: Partial<WechatSignIn>
 }
@@ -33,6 +35,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     openedSettings: 0,
     pullDownStopped: 0,
     payments: [] as { provider: string; orderInfo: unknown }[],
+    /** Languages handed to the framework and the kit. */
+    appliedLocales: [] as string[],
+    titles: [] as string[],
+    tabTexts: [] as string[][],
   }
   const store = new Map<string, unknown>()
   const handlers = new Map<string, Set<BusHandler>>()
@@ -42,6 +48,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const stack: string[] = ['/pages/tabBar/homePage/homePage']
   const strip = (url: string) => url.split('?')[0]
   const appPayments: Parameters<AppPay>[2][] = []
+  const keyListeners: ((key: string) => boolean)[] = []
 
   const platform: Platform = {
     storage: {
@@ -66,9 +73,12 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       reLaunch: (url) => (log.nav.push({ kind: 'reLaunch', url }), stack.splice(0, stack.length, strip(url)), undefined),
       navigateBack: (delta) => (log.nav.push({ kind: 'navigateBack', delta }), stack.splice(Math.max(1, stack.length - delta)), undefined),
       stopPullDownRefresh: () => void (log.pullDownStopped += 1),
-      setTitle: () => undefined,
+      setTitle: (title) => void log.titles.push(title),
       currentRoute: () => stack[stack.length - 1],
-      setTabBarItem: () => undefined,
+      setTabBarItem: (index, text) => {
+        if (index === 0) log.tabTexts.push([])
+        log.tabTexts[log.tabTexts.length - 1][index] = text
+      },
       depth: () => stack.length,
     },
     transport: {
@@ -145,6 +155,17 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       log.payments.push({ provider, orderInfo })
       appPayments.push(callbacks)
     }),
+    a11y: {
+      reducedMotion: () => opts.reducedMotion ?? false,
+      onKeys: (fn) => {
+        keyListeners.push(fn)
+        return () => void keyListeners.splice(keyListeners.lastIndexOf(fn), 1)
+      },
+      nameFrameworkControls: () => undefined,
+      focused: () => null,
+      focus: () => undefined,
+    },
+    applyLocale: (locale) => void log.appliedLocales.push(locale),
   }
 
   return {
@@ -163,6 +184,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       launchArgs = text
     },
     listenerCount: (name: string) => handlers.get(name)?.size ?? 0,
+    /** Presses a key of the browser build's keyboard: the latest listener hears it; whether it used it. */
+    pressKey: (key: string) => keyListeners[keyListeners.length - 1]?.(key) ?? false,
     /** Answers the oldest payment waiting in the phone's payment channel, as the channel reports it. */
     settlePayment(outcome: 'success' | 'cancel' | 'fail') {
       const callbacks = appPayments.shift()

@@ -1,0 +1,85 @@
+/**
+ * The browser build draws the framework's own elements without the meaning assistive
+ * technology reads; this fills it in as they appear:
+ * - a picture draws through a background and keeps a hidden `<img>` for dragging: that one is
+ *   decorative (`alt=""`); a picture that means something carries `role="img"` and
+ *   `aria-label` on the `<image>` itself;
+ * - an input shows its placeholder in an element of its own: the field is named by it, or by the
+ *   `aria-label` given to the `<input>`;
+ * - a scroll view that scrolls can be focused, so that the keyboard scrolls it;
+ * - the tab bar is a list of tabs, the one of the page in front selected;
+ * - an embedded page is named by the page around it;
+ * - the back button of the platform's title bar is a button named in the app's language.
+ */
+
+const frameworkNames = { back: '' }
+
+/** The names of the framework's controls, in the app's language (set at start and on each change). */
+export function nameFrameworkControls(names: { back: string }) {
+  frameworkNames.back = names.back
+  if (typeof document !== 'undefined') describe(document)
+}
+
+let ids = 0
+const idOf = (el: Element) => el.id || (el.id = `mh-field-${(ids += 1)}`)
+
+function nameField(field: Element) {
+  if (field.hasAttribute('aria-label') || field.hasAttribute('aria-labelledby')) return
+  const host = field.closest('uni-input, uni-textarea')
+  const label = host?.getAttribute('aria-label')
+  if (label) return field.setAttribute('aria-label', label)
+  const placeholder = host?.querySelector('.uni-input-placeholder, .uni-textarea-placeholder')
+  if (placeholder) field.setAttribute('aria-labelledby', idOf(placeholder))
+}
+
+/** The route in front, from the address ("#/pages/a/b/b?x=1" → "pages/a/b/b"). */
+const shownRoute = () => location.hash.replace(/^#\/?/, '').split('?')[0]
+
+function describeTabBar(bar: Element) {
+  if (bar.getAttribute('role') !== 'tablist') bar.setAttribute('role', 'tablist')
+  const list = (window as unknown as { __uniConfig?: { tabBar?: { list?: { pagePath: string }[] } } }).__uniConfig?.tabBar?.list ?? []
+  const route = shownRoute()
+  bar.querySelectorAll('.uni-tabbar__item').forEach((item, i) => {
+    const selected = String(list[i]?.pagePath === route)
+    if (item.getAttribute('role') !== 'tab') item.setAttribute('role', 'tab')
+    if (item.getAttribute('tabindex') !== '0') item.setAttribute('tabindex', '0')
+    if (item.getAttribute('aria-selected') !== selected) item.setAttribute('aria-selected', selected)
+  })
+}
+
+function describe(root: ParentNode) {
+  root.querySelectorAll('uni-image > img:not([alt]), .uni-tabbar img:not([alt])').forEach((img) => img.setAttribute('alt', ''))
+  root.querySelectorAll('uni-input input, uni-textarea textarea').forEach(nameField)
+  root.querySelectorAll('uni-scroll-view .uni-scroll-view').forEach((view) => {
+    const style = getComputedStyle(view)
+    const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY)
+    if (scrolls && !view.hasAttribute('tabindex')) view.setAttribute('tabindex', '0')
+  })
+  root.querySelectorAll('iframe:not([title])').forEach((frame) => frame.setAttribute('title', document.title || location.host))
+  root.querySelectorAll('.uni-page-head-hd .uni-page-head-btn').forEach((button) => {
+    if (button.getAttribute('role') !== 'button') button.setAttribute('role', 'button')
+    if (button.getAttribute('tabindex') !== '0') button.setAttribute('tabindex', '0')
+    if (frameworkNames.back && button.getAttribute('aria-label') !== frameworkNames.back) button.setAttribute('aria-label', frameworkNames.back)
+  })
+}
+
+/** Describes what is on the page now and whatever appears later. */
+export function describeFrameworkElements(): void {
+  const all = () => {
+    describe(document)
+    document.querySelectorAll('.uni-tabbar').forEach(describeTabBar)
+  }
+  let scheduled = false
+  const later = () => {
+    if (scheduled) return
+    scheduled = true
+    requestAnimationFrame(() => {
+      scheduled = false
+      all()
+    })
+  }
+  new MutationObserver(later).observe(document.documentElement, { childList: true, subtree: true })
+  // A tab switch only restyles the tab bar: the new tab's colours tell that the page changed.
+  new MutationObserver(later).observe(document.documentElement, { attributes: true, attributeFilter: ['style'], subtree: true })
+  all()
+}

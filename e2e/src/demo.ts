@@ -1,0 +1,54 @@
+/**
+ * Demo records of a signed-in road, made through the server's own API as the app would make
+ * them: an unpaid and a paid order for draws, prizes in the cabinet, one of them shipped.
+ */
+import { apiUrls, tokenHeaderValue, TOKEN_HEADER, type EndpointKey, type Envelope } from '@muheji/contract'
+import type { Road } from './app'
+
+export interface DemoRecords {
+  /** An unpaid order buying one blind-box draw, and its amount. */
+  unpaidOrder: { order_sn: string; money: string }
+  /** An order paid through the sandbox channel. */
+  paidOrderSn: string
+  /** A prize still in the cabinet, with its value and the mall product it stands for ("0": none). */
+  cabinetItem: { id: number; jiazhi: string; aid: string }
+  /** A prize asked for and shipped. */
+  shippedItemId: number
+  /** The default delivery address. */
+  addressId: string
+}
+
+export async function makeDemoRecords(road: Road, token: string): Promise<DemoRecords> {
+  async function api<T>(key: EndpointKey, params: Record<string, string | number>, method: 'GET' | 'POST' = 'POST'): Promise<T> {
+    const path = `${road.server.url}/api${apiUrls[key]}`
+    const headers = { [TOKEN_HEADER]: tokenHeaderValue(token), 'content-type': 'application/json' }
+    const res =
+      method === 'GET'
+        ? await fetch(`${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`, { headers })
+        : await fetch(path, { method, headers, body: JSON.stringify(params) })
+    const body = (await res.json()) as Envelope<T>
+    if (body.code !== 1) throw new Error(`${key} refused: ${body.msg}`)
+    return body.data
+  }
+
+  const account = await api<{ lottery_price: string }>('post67442c35d5fe7', { lottery_format: 1 })
+  const buyOne = () => api<{ order_sn: string }>('post6745364ce7bda', { payable_money: account.lottery_price, lottery_num: 1, lottery_format: 1 })
+  const unpaid = await buyOne()
+  const paid = await buyOne()
+  const payment = await api<{ ticket: string }>('post645cc07566415', { order_sn: paid.order_sn, wxpaytype: 'apppay' })
+  await api('post6b32017afb2f6', { order_sn: paid.order_sn, ticket: payment.ticket, outcome: 'paid' })
+
+  await api('post64184867b61c6', { type: 2, lottery_format: 1, lottery_num: 3, lottery_type: 1 })
+  const cabinet = await api<{ list: { id: number; jiazhi_price: string; integral_id: number }[] }>('post64184ea084828', { type: 1, page: 1, list_rows: 15 })
+  const [kept, shipped] = cabinet.list
+  const address = await api<{ aid: number | string }>('post636fd7826b3ee', { address_id: 0 }, 'GET')
+  await api('post641850c8714f7', { id: shipped.id, address_id: address.aid, remark: '' })
+
+  return {
+    unpaidOrder: { order_sn: unpaid.order_sn, money: account.lottery_price },
+    paidOrderSn: paid.order_sn,
+    cabinetItem: { id: kept.id, jiazhi: kept.jiazhi_price, aid: String(kept.integral_id) },
+    shippedItemId: shipped.id,
+    addressId: String(address.aid),
+  }
+}

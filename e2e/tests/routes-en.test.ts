@@ -1,0 +1,3 @@
+import { auditEveryRoute } from '../src/routeAudit'
+
+auditEveryRoute({ locale: 'en-US', checkKeyboard: false, checkOverflow: true })

@@ -1,0 +1,3 @@
+import { auditEveryRoute } from '../src/routeAudit'
+
+auditEveryRoute({ locale: 'zh-CN', checkKeyboard: true, checkOverflow: false })
