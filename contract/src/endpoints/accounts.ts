@@ -1,6 +1,6 @@
 import type { EndpointTable } from './types'
 
-/** Sign-in, registration, verification codes, WeChat binding, sign-out and account cancellation. */
+/** Sign-in, registration, verification codes, WeChat binding, password reset, sign-out and account cancellation. */
 export const accountEndpoints = {
   /** POST captcha_data: starts the environment verification; data.captcha_key is bound to that data, single use. */
   beforeGetVerifyCodeNew: { method: 'POST', auth: false },
@@ -22,6 +22,8 @@ export const accountEndpoints = {
   post661a5adf8203b: { method: 'GET', auth: false },
   /** POST reason: applies to cancel the signed-in account; every session of the account ends. */
   post6613a5c2b7e49: { method: 'POST', auth: true },
+  /** POST mobile, code (SmsPurpose.resetPassword), password: resets a forgotten password; every session of the account ends. */
+  postf7eb3fcc686a6: { method: 'POST', auth: false },
   /** POST: signs out, ending the session of the token sent. */
   post6613a5c2b7e4a: { method: 'POST', auth: false },
 } satisfies EndpointTable

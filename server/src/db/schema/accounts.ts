@@ -13,7 +13,7 @@ declare module './core' {
 export interface SmsCodesTable {
   id: Generated<number>
   mobile: string
-  /** 1 registration, 3 login, 5 binding. */
+  /** The purpose, a value of SmsPurpose (1 registration, 3 login, 5 binding…). */
   purpose: number
   code_hash: string
   /** Wrong tries so far; the code is void at the fifth. */
