@@ -1,4 +1,4 @@
-import { SmsPurpose, type LoginReply } from '@muheji/contract'
+import { SmsPurpose, type AccountSecurityState, type LoginReply, type SecurityTicket } from '@muheji/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../src/auth/sessions'
 import { LOCK_FAILURES } from '../src/modules/login/login-lock'
@@ -102,5 +102,81 @@ describe('forgotten password', () => {
     expect([a.code, b.code].sort()).toEqual([0, 1])
     const winner = a.code === 1 ? 'first111' : 'second22'
     expect((await passwordLogin(winner)).code).toBe(1)
+  })
+})
+
+describe('password change', () => {
+  const change = (params: Record<string, string>, token = t.token) => t.call('post046ca38656614', params, token)
+  const state = (token = t.token) => t.call<AccountSecurityState>('post2ebab14debfcf', {}, token)
+
+  /** A password ticket of the signed-in demo user, by a code to its own phone. */
+  async function passwordTicket(token = t.token, mobile = DEMO.mobile) {
+    t.advance(61_000)
+    expect((await t.call('GetVerifyCode', { is_test: 0, mobile, accountType: 'phone', type: SmsPurpose.passwordChange }, token)).code).toBe(1)
+    const reply = await t.call<SecurityTicket>('post48677fae5d035', { code: t.lastCode(mobile) }, token)
+    expect(reply.code).toBe(1)
+    return reply.data.ticket
+  }
+
+  it('the state says whether a login password is set, with the phone masked', async () => {
+    expect((await state()).data).toEqual({ falg: 1, _mobile: '138****0000' })
+    await t.db.updateTable('users').set({ password_hash: null }).where('id', '=', t.userId).execute()
+    expect((await state()).data.falg).toBe(0)
+  })
+
+  it('by the old password: the caller’s session stays, every other one ends, and only the new password signs in', async () => {
+    const other = await issueToken(t.db, t.userId, 30)
+    expect(await change({ old_password: DEMO.password, password: 'next2024' })).toMatchObject({ code: 1, msg: '密码修改成功' })
+    expect((await userInfo(t.token)).code).toBe(1)
+    expect((await userInfo(other)).code).toBe(401)
+    expect((await passwordLogin(DEMO.password)).code).toBe(0)
+    expect((await passwordLogin('next2024')).code).toBe(1)
+  })
+
+  it.each([
+    ['an empty old password', { old_password: '', password: 'next2024' }, '请输入原密码'],
+    ['a new password that breaks the rule', { old_password: DEMO.password, password: 'short' }, '请输入正确的密码（6~12位字母+数字）'],
+    ['the old password again', { old_password: DEMO.password, password: DEMO.password }, '新密码不能与原密码相同'],
+    ['a wrong old password', { old_password: 'wrong999', password: 'next2024' }, '原密码错误'],
+  ])('refuses %s and keeps the password', async (_name, params, msg) => {
+    expect(await change(params)).toMatchObject({ code: 0, msg })
+    expect((await passwordLogin(DEMO.password)).code).toBe(1)
+  })
+
+  it('wrong old passwords count toward the login lock, which then refuses the change too', async () => {
+    for (let i = 0; i < LOCK_FAILURES; i++) await change({ old_password: `wrong${i}99`, password: 'next2024' })
+    expect((await passwordLogin(DEMO.password)).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await change({ old_password: DEMO.password, password: 'next2024' })).msg).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
+  it('by a code to the own phone: the ticket sets the password once, keeps the caller’s session and lifts the lock', async () => {
+    const other = await issueToken(t.db, t.userId, 30)
+    for (let i = 0; i < LOCK_FAILURES; i++) await passwordLogin('wrong999')
+    const ticket = await passwordTicket()
+    expect(await t.call('post0b54fbd917aaa', { ticket, password: 'byphone1' }, t.token)).toMatchObject({ code: 1, msg: '密码修改成功' })
+    expect((await userInfo(t.token)).code).toBe(1)
+    expect((await userInfo(other)).code).toBe(401)
+    expect((await passwordLogin('byphone1')).code).toBe(1)
+    expect(await t.call('post0b54fbd917aaa', { ticket, password: 'again222' }, t.token)).toMatchObject({ code: 0, msg: '验证已失效，请重新验证' })
+  })
+
+  it('an account without a password sets its first one by the phone', async () => {
+    await t.db.updateTable('users').set({ password_hash: null }).where('id', '=', t.userId).execute()
+    expect((await change({ old_password: 'anything1', password: 'first111' })).msg).toBe('您还未设置登录密码，请通过手机验证码设置')
+    expect(await t.call('post0b54fbd917aaa', { ticket: await passwordTicket(), password: 'first111' }, t.token)).toMatchObject({ code: 1, msg: '密码设置成功' })
+    expect((await state()).data.falg).toBe(1)
+  })
+
+  it('a ticket is bound to its user, its kind and ten minutes, and a refused password does not use it up', async () => {
+    const ticket = await passwordTicket()
+    const stranger = await register(OTHER_MOBILE)
+    expect((await t.call('post0b54fbd917aaa', { ticket, password: 'stolen11' }, stranger.user_token)).code).toBe(0)
+    await t.db.updateTable('tickets').set({ kind: 'phone' }).execute()
+    expect((await t.call('post0b54fbd917aaa', { ticket, password: 'kind1111' }, t.token)).code).toBe(0)
+    await t.db.updateTable('tickets').set({ kind: 'password' }).execute()
+    expect((await t.call('post0b54fbd917aaa', { ticket, password: 'bad' }, t.token)).msg).toBe('请输入正确的密码（6~12位字母+数字）')
+    t.advance(10 * 60_000)
+    expect((await t.call('post0b54fbd917aaa', { ticket, password: 'late1111' }, t.token)).msg).toBe('验证已失效，请重新验证')
+    expect((await passwordLogin(DEMO.password)).code).toBe(1)
   })
 })

@@ -10,7 +10,7 @@ export const LOCK_WINDOW_MS = 15 * 60_000
 
 export const LOCKED_MESSAGE = '密码错误次数过多，请15分钟后再试'
 
-export async function lockedOut(db: Db, mobile: string, now: number): Promise<boolean> {
+async function lockedOut(db: Db, mobile: string, now: number): Promise<boolean> {
   const row = await db
     .selectFrom('login_failures')
     .select((eb) => eb.fn.countAll<number>().as('failures'))
@@ -20,9 +20,25 @@ export async function lockedOut(db: Db, mobile: string, now: number): Promise<bo
   return Number(row.failures) >= LOCK_FAILURES
 }
 
-export async function recordFailure(db: Db, mobile: string, now: number): Promise<void> {
+async function recordFailure(db: Db, mobile: string, now: number): Promise<void> {
   await db.deleteFrom('login_failures').where('failed_at', '<=', now - LOCK_WINDOW_MS).execute()
   await db.insertInto('login_failures').values({ mobile, failed_at: now }).execute()
+}
+
+export type PasswordOutcome = 'locked' | 'wrong' | 'right'
+
+/**
+ * One password try of the phone's account under the lock: refused while locked, a wrong
+ * password counted, a right one starting the count afresh. `verify` checks the password.
+ */
+export async function tryPassword(db: Db, mobile: string, now: number, verify: () => Promise<boolean>): Promise<PasswordOutcome> {
+  if (await lockedOut(db, mobile, now)) return 'locked'
+  if (!(await verify())) {
+    await recordFailure(db, mobile, now)
+    return 'wrong'
+  }
+  await liftLock(db, mobile)
+  return 'right'
 }
 
 /** A right password, or a proof of the phone, starts the count afresh. */

@@ -7,7 +7,7 @@ import { endpoint } from '../../http/endpoint'
 import { ok, refuse } from '../../http/envelope'
 import { consumeCode } from '../../auth/sms-codes'
 import type { LoginContext } from './context'
-import { LOCKED_MESSAGE, liftLock, lockedOut, recordFailure } from './login-lock'
+import { LOCKED_MESSAGE, tryPassword } from './login-lock'
 import { loginReply, signedInReply } from './login-record'
 import {
   CODE,
@@ -34,13 +34,10 @@ export function registerSignIn(app: FastifyInstance, ctx: LoginContext): void {
     if (!PHONE.test(mobile)) return refuse('请输入正确的手机号')
     if (!params.password) return refuse('请输入密码')
     const now = ctx.now()
-    if (await lockedOut(db, mobile, now)) return refuse(LOCKED_MESSAGE)
     const user = await findUserByMobile(db, mobile)
-    if (!user || !(await verifyPassword(params.password, user.password_hash, pepper))) {
-      await recordFailure(db, mobile, now)
-      return refuse('账号或密码错误')
-    }
-    await liftLock(db, mobile)
+    const outcome = await tryPassword(db, mobile, now, async () => !!user && verifyPassword(params.password, user.password_hash, pepper))
+    if (outcome === 'locked') return refuse(LOCKED_MESSAGE)
+    if (outcome === 'wrong' || !user) return refuse('账号或密码错误')
     if (user.is_close) return refuse('该账号已被禁用')
     return ok<LoginReply>(await loginReply(db, settings, user, now), '登录成功')
   })
