@@ -77,7 +77,7 @@ describe('account security roads', () => {
     await onRoute(page, '/pages/xtsz/cardAndSafe/cardAndSafe')
     // Reloaded, the page of the new password has lost its ticket and asks for the phone again.
     await openFresh(road, '/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode?ticket=k1')
-    await expect.poll(() => field(page, 'password-expired').isVisible()).toBe(true)
+    await expect.poll(() => field(page, 'proof-expired').isVisible()).toBe(true)
     await road.shot('security-new-password-expired')
     await passwordLogin(road, CHANGER, 'phone2024')
     await onHome(page)

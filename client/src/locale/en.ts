@@ -479,4 +479,10 @@ export const en: Record<keyof typeof zhHans, string> = {
   '通过手机验证码修改': 'Change with an SMS code',
   '忘记原密码时，请通过手机验证码修改': 'Forgot the current password? Change it with an SMS code',
   '修改密码后，其他设备上的登录将失效': 'Changing the password signs other devices out',
+  '新手机号': 'New number',
+  '验证码': 'Code',
+  '请输入新的手机号': 'Enter the new phone number',
+  '更换后，请使用新手机号登录': 'After the change, sign in with the new number',
+  '手机号修改成功': 'Phone number changed',
+  '新手机号不能与当前手机号相同': 'The new number must differ from the current one',
 }

@@ -17,6 +17,8 @@ export const PATHS = {
   changeByOld: '/q2917/046ca38656614',
   passwordTicket: '/q2917/48677fae5d035',
   setByTicket: '/q2917/0b54fbd917aaa',
+  phoneTicket: '/q2917/ba66e9b6fcbf5',
+  phoneChange: '/q2917/da64ea1bc033a',
 } as const
 
 export function record(overrides: Partial<LoginUserRecord> = {}): LoginUserRecord {

@@ -4,6 +4,8 @@ import { createCardAndSafePage } from '@/pages/xtsz/cardAndSafe/cardAndSafe'
 import { createChangePwdOldCodePage } from '@/pages/xtsz/changePwdOldCode/changePwdOldCode'
 import { createChangePwdPhonePage } from '@/pages/xtsz/changePwdPhone/changePwdPhone'
 import { createChangePwdPhoneCodePage } from '@/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode'
+import { createChangeBingDingPhonePage } from '@/pages/xtsz/changeBingDingPhone/changeBingDingPhone'
+import { createInputNewPhonePage } from '@/pages/xtsz/inputNewPhone/inputNewPhone'
 import type { TransportRequest } from '@/platform/types'
 import { ok, refused } from '../../kit/fakePlatform'
 import { PATHS, pageKit, record } from './kit'
@@ -240,5 +242,77 @@ describe('password by a code to the own phone', () => {
     await page.submitFunc()
     expect(k.toasts()).toEqual([text])
     expect(k.sent()).toEqual([])
+  })
+})
+
+describe('phone change', () => {
+  function phoneKit() {
+    const k = signedIn()
+    k.reply(PATHS.phoneTicket, (req: TransportRequest) => (req.data?.code === '8642' ? ok({ ticket: 'T-phone-ticket' }) : refused('验证码错误')))
+    return k
+  }
+
+  async function newNumberPage(k: ReturnType<typeof phoneKit>) {
+    const first = createChangeBingDingPhonePage(k.services)
+    first.onLoad()
+    await vi.runAllTimersAsync()
+    first.state.code = '8642'
+    await first.nextFunc()
+    expect(k.log.nav.at(-1)?.kind).toBe('redirectTo')
+    expect(k.log.nav.at(-1)?.url).toMatch(/^\/pages\/xtsz\/inputNewPhone\/inputNewPhone\?ticket=/)
+    const page = createInputNewPhonePage(k.services)
+    page.onLoad(lastQuery(k))
+    return page
+  }
+
+  it.each([
+    [{ mobile: '' }, '请输入手机号'],
+    [{ mobile: '2370000111' }, '请输入正确的手机号'],
+    [{ mobile: '13800000000' }, '新手机号不能与当前手机号相同'],
+    [{ code: '' }, '请输入验证码'],
+    [{ code: '12' }, '请输入正确的验证码'],
+  ])('the new number %o: %s, nothing sent', async (override, text) => {
+    const k = phoneKit()
+    const page = await newNumberPage(k)
+    const before = k.sent().length
+    Object.assign(page.state, { mobile: '13700001111', code: '1234' }, override)
+    await page.submitFunc()
+    expect(k.toasts()).toEqual([text])
+    expect(k.sent()).toHaveLength(before)
+  })
+
+  it('the new number is saved under the ticket; the session’s record follows and the page goes back to where it began', async () => {
+    const k = phoneKit()
+    k.reply(PATHS.phoneChange, ok({ mobile: '13700001111', _mobile: '137****1111' }, '手机号修改成功'))
+    const page = await newNumberPage(k)
+    Object.assign(page.state, { mobile: '13700001111', code: '1234' })
+    await page.submitFunc()
+    expect(k.body(PATHS.phoneChange)).toEqual({ ticket: 'T-phone-ticket', mobile: '13700001111', code: '1234' })
+    expect(k.services.session.userInfo).toMatchObject({ mobile: '13700001111', phone: '13700001111', id: 7 })
+    expect(k.toasts()).toEqual(['手机号修改成功'])
+    vi.advanceTimersByTime(500)
+    expect(k.log.nav.at(-1)).toEqual({ kind: 'navigateBack', delta: 1 })
+    for (const { url } of k.log.nav) expect(url ?? '').not.toMatch(/T-phone-ticket|8642|1234/)
+  })
+
+  it('a taken number is refused with the server’s text and the session keeps the old one', async () => {
+    const k = phoneKit()
+    k.reply(PATHS.phoneChange, refused('该手机号已被绑定'))
+    const page = await newNumberPage(k)
+    Object.assign(page.state, { mobile: '13700001111', code: '1234' })
+    await page.submitFunc()
+    vi.advanceTimersByTime(1000)
+    expect(k.toasts()).toEqual(['该手机号已被绑定'])
+    expect(k.services.session.userInfo?.mobile).toBe('13800000000')
+    expect(k.log.nav.at(-1)?.kind).toBe('redirectTo')
+  })
+
+  it('opened without its ticket, it asks to verify the current phone again', () => {
+    const k = phoneKit()
+    const page = createInputNewPhonePage(k.services)
+    page.onLoad({})
+    expect(page.state.expired).toBe(true)
+    page.verifyAgainFunc()
+    expect(k.log.nav).toEqual([{ kind: 'redirectTo', url: '/pages/xtsz/changeBingDingPhone/changeBingDingPhone' }])
   })
 })
