@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import type { Advert, Article } from '@muheji/contract'
+import type { Advert, AppModeRecord, Article } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import xss from 'xss'
 import { endpoint } from '../../http/endpoint'
@@ -16,7 +16,7 @@ function articlePage(title: string, content: string): string {
 <body><h1>${escapeHtml(title)}</h1>${xss(content)}</body></html>`
 }
 
-/** Articles by column and adverts by type. */
+/** Articles by column, adverts by type and the app mode. */
 export const contentModule: FastifyPluginAsync = async (app) => {
   const { db } = app
 
@@ -58,4 +58,6 @@ export const contentModule: FastifyPluginAsync = async (app) => {
       .execute()
     return ok<Advert[]>(rows)
   })
+
+  endpoint(app, 'post6683a8da8334d', {}, async () => ok<AppModeRecord>({ develop_mode: app.settings.sandbox ? 1 : 0 }))
 }
