@@ -16,6 +16,16 @@ const BUY_PATH = '/api/q2917/6745364ce7bda'
 const PAY_PASSWORD = '135790'
 
 const toast = (page: Page) => page.locator('.uni-toast, .uni-sample-toast').last()
+/** Whether the toast is what the user sees at its centre: no popup or keyboard is drawn over it. */
+const toastOnTop = (page: Page) =>
+  toast(page).evaluate((el: HTMLElement) => {
+    const r = el.getBoundingClientRect()
+    // Hit-testing skips what lets taps through, as a toast does; for this probe it may not.
+    el.style.pointerEvents = 'auto'
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    el.style.pointerEvents = ''
+    return hit !== null && el.contains(hit)
+  })
 const method = (page: Page, payType: string) => page.locator(`${SHOWN_PAGE} [data-testid="pay-method"][data-pay-type="${payType}"]`)
 
 
@@ -160,8 +170,14 @@ describe('payment road', () => {
     await visible(page, 'checkout-pay').tap()
     await expect.poll(() => visible(page, 'password-popup').isVisible()).toBe(true)
     await expect.poll(() => visible(page, 'set-password-prompt').isVisible()).toBe(false)
-    await typeDigits(page, PAY_PASSWORD.slice(0, 3))
     await settled(page, 'password-popup')
+    // A wrong entry: the tries left show above the popup and its keyboard.
+    await typeDigits(page, '000000')
+    await expect.poll(() => toast(page).textContent()).toBe('支付密码错误，还可尝试4次')
+    expect(await toastOnTop(page)).toBe(true)
+    await road.shot('password-wrong')
+    await toast(page).waitFor({ state: 'hidden' })
+    await typeDigits(page, PAY_PASSWORD.slice(0, 3))
     await road.shot('password-popup')
 
     // The sixth digit completes the entry and pays.
