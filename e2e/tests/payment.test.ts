@@ -1,10 +1,9 @@
-import path from 'node:path'
 import type { Envelope, LoginUserRecord, RechargeOrderReply } from '@muheji/contract'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createOrder } from '../../server/src/accounting/orders'
-import { openDatabase } from '../../server/src/db/database'
 import { SHOWN_PAGE, headerTitle, startRoad, visible, type Road } from '../src/app'
+import { withDb } from '../src/db'
 import { LOTTERY_PATH, drawReply, reply } from '../src/replies'
 import { DEMO_MOBILE, signIn } from '../src/session'
 
@@ -32,16 +31,6 @@ const method = (page: Page, payType: string) => page.locator(`${SHOWN_PAGE} [dat
 /** Taps digits on the number keyboard of the page in front. */
 async function typeDigits(page: Page, digits: string) {
   for (const d of digits) await page.locator(`${SHOWN_PAGE} .wd-key`, { hasText: new RegExp(`^${d}$`) }).first().tap()
-}
-
-/** The road's database, as the server keeps it; for the steps an operator would do by hand. */
-async function withDb<T>(road: Road, work: (db: ReturnType<typeof openDatabase>) => Promise<T>): Promise<T> {
-  const db = openDatabase({ databaseUrl: null, databaseFile: path.join(road.server.dataDir, 'muheji.sqlite') })
-  try {
-    return await work(db)
-  } finally {
-    await db.destroy()
-  }
 }
 
 /** Waits until an element that slides or fades in stands still, for a screenshot of the finished screen. */
