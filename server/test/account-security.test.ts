@@ -224,7 +224,7 @@ describe('phone change', () => {
     ['a password ticket', { ticket: 'password' }, '验证已失效，请重新验证'],
     ['a wrong code for the new number', { code: 'wrong' }, '验证码错误'],
     ['a malformed number', { mobile: '1370000' }, '请输入正确的手机号'],
-  ])('refuses %s', async (_name, override, msg) => {
+  ] as [string, Record<string, string>, string][])('refuses %s', async (_name, override, msg) => {
     const ticket =
       override.ticket === 'password' ? await ownPhoneTicket(SmsPurpose.passwordChange) : (override.ticket ?? (await phoneTicket()))
     const right = await newPhoneCode()
