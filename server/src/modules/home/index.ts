@@ -2,12 +2,14 @@ import { Type } from '@sinclair/typebox'
 import type { PageData, PointsProductSummary } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../../http/endpoint'
-import { ok, refuse } from '../../http/envelope'
+import { Messages, ok, refuse } from '../../http/envelope'
+import { beyondColumns, idParam, looseParam } from '../../http/params'
 import { fenToYuan } from '../../lib/money'
 import { ON_SALE, productRecord } from './product-record'
 
 const MAX_ROWS = 50
 const DEFAULT_ROWS = 15
+const NO_PRODUCT = '商品不存在'
 
 const pageParams = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
@@ -15,7 +17,7 @@ const pageParams = Type.Object({
 })
 
 const detailParams = Type.Object({
-  aid: Type.Integer({ minimum: 1 }),
+  aid: looseParam(),
   // The app sends its own user id; whose points count is decided by the session alone.
   user_id: Type.Optional(Type.String()),
 })
@@ -56,7 +58,9 @@ export const homeModule: FastifyPluginAsync = async (app) => {
   })
 
   endpoint(app, 'post6414599749e7f', { params: detailParams }, async ({ params, user }) => {
-    const record = await productRecord(db, params.aid, user?.userId ?? null)
-    return record ? ok(record) : refuse('商品不存在')
+    const aid = idParam(params.aid)
+    if (aid === null) return refuse(beyondColumns(params.aid) ? NO_PRODUCT : Messages.badParams)
+    const record = await productRecord(db, aid, user?.userId ?? null)
+    return record ? ok(record) : refuse(NO_PRODUCT)
   })
 }

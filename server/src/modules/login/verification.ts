@@ -1,6 +1,7 @@
 import { SmsPurpose, type CaptchaReply, type SmsPurposeValue } from '@muheji/contract'
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import { lockKey } from '../../db/locks'
 import { endpoint } from '../../http/endpoint'
 import { Messages, ok, refuse } from '../../http/envelope'
 import { CAPTCHA_DATA_MAX, issueCaptchaKey, useCaptchaKey } from './captcha'
@@ -40,8 +41,9 @@ export function registerVerification(app: FastifyInstance, ctx: LoginContext): v
     if (params.type === SmsPurpose.login && !user) return refuse('该手机号尚未注册，请先注册')
 
     const purpose = params.type
-    // Limit check and the new code in one transaction, so two sends at once cannot both pass.
+    // Limit check and the new code in one transaction, alone among the phone's sends, so two sends at once cannot both pass.
     const created = await db.transaction().execute(async (trx) => {
+      await lockKey(trx, `sms-send:${mobile}`)
       const allowed = await sendAllowed(trx, mobile, now)
       return allowed.ok ? createCode(trx, settings.passwordPepper, mobile, purpose, now) : allowed
     })
