@@ -10,7 +10,8 @@ import { fulfilment } from './0005_fulfilment'
 import { uploads } from './0005_uploads'
 import { wishes } from './0005_wishes'
 import { productDetail } from './0006_product_detail'
-import { attemptGuards } from './0007_attempt_guards'
+import { paymentIssues } from './0007_payment_issues'
+import { attemptGuards } from './0008_attempt_guards'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -28,5 +29,6 @@ export const migrations: Record<string, Migration> = {
   '0005_uploads': uploads,
   '0005_wishes': wishes,
   '0006_product_detail': productDetail,
-  '0007_attempt_guards': attemptGuards,
+  '0007_payment_issues': paymentIssues,
+  '0008_attempt_guards': attemptGuards,
 }
