@@ -1,22 +1,27 @@
 import { SmsPurpose, TOKEN_HEADER, type LoginReply } from '@muheji/contract'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { clearAttempts, reserveAttempt, type AttemptRule } from '../../auth/attempts'
 import { hashPassword, verifyPassword } from '../../auth/password'
 import { bearerToken, revokeToken } from '../../auth/sessions'
 import { endpoint } from '../../http/endpoint'
 import { ok, refuse } from '../../http/envelope'
 import { consumeCode } from '../../auth/sms-codes'
 import type { LoginContext } from './context'
+import { LOCKED_MESSAGE, tryPassword } from './login-lock'
 import { loginReply, signedInReply } from './login-record'
-import { CODE, PASSWORD, PHONE, createUser, findInviter, findUserByMobile, isUniqueViolation } from './users'
+import {
+  CODE,
+  CodeParam as Code,
+  MobileParam as Mobile,
+  PASSWORD,
+  PHONE,
+  PasswordParam as Password,
+  createUser,
+  findInviter,
+  findUserByMobile,
+  isUniqueViolation,
+} from './users'
 
-/** Ten password tries of one phone within fifteen minutes, then its password login is locked for fifteen. */
-const passwordLogin: AttemptRule = { scope: 'password_login', limit: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }
-
-const Mobile = Type.String({ maxLength: 32 })
-const Code = Type.String({ maxLength: 16 })
-const Password = Type.String({ maxLength: 64 })
 const UserSource = Type.Optional(Type.String({ maxLength: 16 }))
 
 /** Password login, SMS-code login, registration and sign-out. */
@@ -29,11 +34,10 @@ export function registerSignIn(app: FastifyInstance, ctx: LoginContext): void {
     if (!PHONE.test(mobile)) return refuse('请输入正确的手机号')
     if (!params.password) return refuse('请输入密码')
     const now = ctx.now()
-    // The try is counted before the slow check, so a burst of guesses cannot outrun the lock.
-    if (!(await reserveAttempt(db, passwordLogin, mobile, now)).ok) return refuse('密码错误次数过多，请15分钟后再试')
     const user = await findUserByMobile(db, mobile)
-    if (!user || !(await verifyPassword(params.password, user.password_hash, pepper))) return refuse('账号或密码错误')
-    await clearAttempts(db, passwordLogin, mobile)
+    const outcome = await tryPassword(db, mobile, now, async () => !!user && verifyPassword(params.password, user.password_hash, pepper))
+    if (outcome === 'locked') return refuse(LOCKED_MESSAGE)
+    if (outcome === 'wrong' || !user) return refuse('账号或密码错误')
     if (user.is_close) return refuse('该账号已被禁用')
     return ok<LoginReply>(await loginReply(db, settings, user, now), '登录成功')
   })
