@@ -11,7 +11,8 @@ import { uploads } from './0005_uploads'
 import { wishes } from './0005_wishes'
 import { productDetail } from './0006_product_detail'
 import { paymentIssues } from './0007_payment_issues'
-import { attemptGuards } from './0008_attempt_guards'
+import { cabinetPrizeType } from './0008_cabinet_prize_type'
+import { attemptGuards } from './0009_attempt_guards'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -30,5 +31,6 @@ export const migrations: Record<string, Migration> = {
   '0005_wishes': wishes,
   '0006_product_detail': productDetail,
   '0007_payment_issues': paymentIssues,
-  '0008_attempt_guards': attemptGuards,
+  '0008_cabinet_prize_type': cabinetPrizeType,
+  '0009_attempt_guards': attemptGuards,
 }
