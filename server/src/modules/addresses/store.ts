@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely'
 import { lockKey } from '../../db/locks'
 import type { Database, Db } from '../../db/schema/index'
 import type { AddressInput } from './fields'
-import type { AddressRow } from './records'
+import type { AddressRow } from '../../lib/address-record'
 
 /** Every address of the user, the default first, then the newest. */
 export function listAddresses(db: Db, userId: number): Promise<AddressRow[]> {
