@@ -5,6 +5,7 @@
  * The database is SQLite in a temporary folder, or PostgreSQL when DATABASE_URL is set.
  * Prints one JSON line (port, users' tokens) once it listens; exits on SIGTERM.
  */
+import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -24,14 +25,34 @@ export const BENCH_USERS = 50
 const BENCH_SCORE = 1_000_000_000
 
 const kind = process.argv[2]
-const databaseUrl = process.env.DATABASE_URL || null
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'muheji-bench-'))
 
+async function adminQuery(url: string, query: string) {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(query)
+  } finally {
+    await client.end()
+  }
+}
+
+/** Each target runs on a database of its own on the PostgreSQL server, dropped at the end. */
+async function freshDatabase(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `muheji_bench_${randomUUID().replaceAll('-', '')}`
+  await adminQuery(base, `create database ${name}`)
+  const url = new URL(base)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => adminQuery(base, `drop database ${name} with (force)`) }
+}
+
+const postgres = process.env.DATABASE_URL ? await freshDatabase(process.env.DATABASE_URL) : null
+const databaseUrl = postgres?.url ?? null
 async function bareTarget(): Promise<{ app: FastifyInstance; close: () => Promise<void> }> {
   const app = Fastify({ logger: false })
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl })
-    await pool.query('create table if not exists bench_writes (id bigserial primary key, n integer not null, at bigint not null)')
+    await pool.query('create table bench_writes (id bigserial primary key, n integer not null, at bigint not null)')
     app.post('/bare', async () => {
       const client = await pool.connect()
       try {
@@ -83,6 +104,7 @@ process.stdout.write(`${JSON.stringify({ port, users: target.users })}\n`)
 process.once('SIGTERM', async () => {
   await target.app.close()
   await target.close()
+  await postgres?.drop()
   fs.rmSync(dataDir, { recursive: true, force: true })
   process.exit(0)
 })
