@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { Db } from './db/schema/index'
 import { registerBodyParsers } from './http/body'
 import { registerErrorReplies } from './http/errors'
-import { loggerOptions, type LogOptions } from './http/logging'
+import { loggerOptions, logRequests, type LogOptions } from './http/logging'
 import { registerStatic } from './http/static'
 import { accountsModule } from './modules/accounts/index'
 import { contentModule } from './modules/content/index'
@@ -30,7 +30,9 @@ export interface AppOptions {
 }
 
 export async function buildApp({ settings, db, log = {}, modules = domainModules }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: log === false ? false : loggerOptions(log) })
+  // Fastify's own request logging writes two lines a request through serializers; ours writes one.
+  const app = Fastify({ logger: log === false ? false : loggerOptions(log), disableRequestLogging: true })
+  if (log !== false) logRequests(app)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorateRequest('sessionUser', null)

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Writable } from 'node:stream'
 
 /** Parameter names whose values never reach the log: passwords, codes, tokens. */
@@ -34,8 +34,9 @@ export interface LogOptions {
 }
 
 /**
- * The request log: one line per request and reply. Headers and bodies are never logged;
- * the redaction paths are a second guard for anything that logs an object carrying secrets.
+ * The logger: the request lines of `logRequests`, and what the modules log. Headers and
+ * bodies are never logged; the redaction paths are a second guard for anything that logs
+ * an object carrying secrets.
  */
 export function loggerOptions(options: LogOptions) {
   return {
@@ -54,12 +55,24 @@ export function loggerOptions(options: LogOptions) {
       ],
       censor: '[redacted]',
     },
-    serializers: {
-      req: (request: FastifyRequest) => ({
-        method: request.method,
-        url: redactUrl(request.url),
-        remoteAddress: request.ip,
-      }),
-    },
   }
+}
+
+/** The logger behind Fastify's (pino) answers this; Fastify's type leaves it out. */
+type LevelCheck = { isLevelEnabled(level: string): boolean }
+
+/**
+ * One line per request, written once the reply has gone: method, address (secret query values
+ * blanked), status and time. Nothing is built for it when the level drops info lines.
+ */
+export function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', (request: FastifyRequest, reply: FastifyReply, done) => {
+    if ((request.log as FastifyRequest['log'] & LevelCheck).isLevelEnabled('info')) {
+      request.log.info(
+        { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip, statusCode: reply.statusCode, responseTime: reply.elapsedTime },
+        'request completed',
+      )
+    }
+    done()
+  })
 }
