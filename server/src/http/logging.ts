@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Writable } from 'node:stream'
 
 /** Parameter names whose values never reach the log: passwords, codes, tokens. */
@@ -58,21 +58,22 @@ export function loggerOptions(options: LogOptions) {
   }
 }
 
-/** The logger behind Fastify's (pino) answers this; Fastify's type leaves it out. */
-type LevelCheck = { isLevelEnabled(level: string): boolean }
+/** Pino answers this; Fastify's type leaves it out, and its stand-in for no logger lacks it. */
+type LevelCheck = { isLevelEnabled?: (level: string) => boolean }
 
 /**
- * One line per request, written once the reply has gone: method, address (secret query values
- * blanked), status and time. Nothing is built for it when the level drops info lines.
+ * The request log: one line per request, written once the reply has gone, with the method,
+ * the address (secret query values blanked), the status and the time. Nothing is built for
+ * it when the level drops the line.
  */
-export function logRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', (request: FastifyRequest, reply: FastifyReply, done) => {
-    if ((request.log as FastifyRequest['log'] & LevelCheck).isLevelEnabled('info')) {
-      request.log.info(
-        { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip, statusCode: reply.statusCode, responseTime: reply.elapsedTime },
-        'request completed',
-      )
-    }
-    done()
-  })
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const log = request.log as FastifyRequest['log'] & LevelCheck
+    if (!log.isLevelEnabled?.(error ? 'error' : 'info')) return
+    const line = { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip, statusCode: reply.statusCode, responseTime: reply.elapsedTime }
+    if (error) log.error({ ...line, err: error }, 'request errored')
+    else log.info(line, 'request completed')
+  }
 }
