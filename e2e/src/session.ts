@@ -3,13 +3,15 @@
  * written into the road's database by the server's own code, and the app's stored
  * session is set the way the session store keeps it.
  */
-import path from 'node:path'
 import type { LoginUserRecord } from '@muheji/contract'
+import { hashPassword } from '../../server/src/auth/password'
 import { issueToken } from '../../server/src/auth/sessions'
-import { openDatabase } from '../../server/src/db/database'
 import { toLoginUserRecord } from '../../server/src/modules/login/login-record'
 import type { Page } from 'playwright-core'
+import { createUser } from '../../server/src/modules/login/users'
+import { loadSettings } from '../../server/src/settings'
 import type { Road } from './app'
+import { withDb } from './db'
 
 /** The seeded demo account. */
 export const DEMO_MOBILE = '13800000000'
@@ -19,16 +21,23 @@ const SESSION_STORAGE_KEY = 'mh-session'
 
 const TOKEN_TTL_DAYS = 30
 
+/**
+ * A new account of its own for a road, written by the server's own code: no verification
+ * code goes out, so the road's later codes to that phone are not held back by the resend limit.
+ */
+export async function createAccount(road: Road, mobile: string, password: string): Promise<void> {
+  // The road's server runs with this environment, so it hashes with the same pepper.
+  const passwordHash = await hashPassword(password, loadSettings(process.env).passwordPepper)
+  await withDb(road, (db) => createUser(db, { mobile, passwordHash }, Date.now()))
+}
+
 /** A new session for the account of `mobile`, as a login reply's user record. */
 export async function issueSession(road: Road, mobile = DEMO_MOBILE): Promise<LoginUserRecord> {
-  const db = openDatabase({ databaseUrl: null, databaseFile: path.join(road.server.dataDir, 'muheji.sqlite') })
-  try {
+  return withDb(road, async (db) => {
     const user = await db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
     if (!user) throw new Error(`no account with the mobile ${mobile}`)
     return toLoginUserRecord(user, await issueToken(db, user.id, TOKEN_TTL_DAYS))
-  } finally {
-    await db.destroy()
-  }
+  })
 }
 
 /**

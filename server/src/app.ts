@@ -1,13 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { Db } from './db/schema/index'
 import { registerBodyParsers } from './http/body'
+import { registerCompression } from './http/compression'
 import { registerErrorReplies } from './http/errors'
 import { registerReplyLanguage } from './http/language'
-import { loggerOptions, type LogOptions } from './http/logging'
+import { loggerOptions, RequestLog, type LogOptions } from './http/logging'
 import { registerStatic } from './http/static'
 import { accountsModule } from './modules/accounts/index'
 import { contentModule } from './modules/content/index'
-import { homeModule } from './modules/home/index'
+import { mallModule } from './modules/mall/index'
 import { loginModule } from './modules/login/index'
 import { lotteryModule } from './modules/lottery/index'
 import { paymentModule } from './modules/payment/index'
@@ -15,11 +16,12 @@ import { addressesModule } from './modules/addresses/index'
 import { cabinetModule } from './modules/cabinet/index'
 import { uploadsModule } from './modules/uploads/index'
 import { wishesModule } from './modules/wishes/index'
+import { ordersModule } from './modules/orders/index'
 import type { Settings } from './settings'
 import './http/context'
 
 /** Every domain's plugin; each registers its own endpoints under `/api`. */
-const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, homeModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule]
+const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, mallModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, ordersModule]
 
 export interface AppOptions {
   settings: Settings
@@ -31,13 +33,14 @@ export interface AppOptions {
 }
 
 export async function buildApp({ settings, db, log = {}, modules = domainModules }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: log === false ? false : loggerOptions(log) })
+  const app = Fastify({ logger: log === false ? false : loggerOptions(log), logController: new RequestLog() })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorateRequest('sessionUser', null)
 
   registerBodyParsers(app)
   registerReplyLanguage(app)
+  await registerCompression(app)
   registerErrorReplies(app, settings.webRoot)
   await registerStatic(app, settings)
   for (const domain of modules) await app.register(domain, { prefix: '/api' })

@@ -7,6 +7,7 @@ import { createWechatSignIn } from './wechat'
 import { createLocalCache } from './cache'
 import { createAccessibility } from './accessibility'
 import { applyKitLocale } from './kitLocale'
+import { createNetwork } from './network'
 
 const failureOf = (err: { errMsg?: string }): TransportFailure => ({
   kind: /timeout/i.test(err.errMsg ?? '') ? 'timeout' : 'network',
@@ -108,6 +109,7 @@ export function createUniPlatform(): Platform {
       depth: () => getCurrentPages().length,
     },
     transport,
+    network: createNetwork(),
     bus: {
       on: (name, fn) => uni.$on(name, fn),
       off: (name, fn) => uni.$off(name, fn),

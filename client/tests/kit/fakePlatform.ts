@@ -8,7 +8,7 @@ import type { Platform, TransportRequest, TransportReply, BusHandler, SystemInfo
 import { createServices, type ServiceOptions } from '@/services'
 import { createPaymentBridge, type AppPay } from '@/platform/payment'
 
-export type Responder = (req: TransportRequest) => TransportReply | Promise<TransportReply> | 'network-error'
+export type Responder = (req: TransportRequest) => TransportReply | 'network-error' | Promise<TransportReply | 'network-error'>
 
 export interface FakeOptions {
   locale?: string
@@ -49,6 +49,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const strip = (url: string) => url.split('?')[0]
   const appPayments: Parameters<AppPay>[2][] = []
   const keyListeners: ((key: string) => boolean)[] = []
+  let online = true
+  const networkListeners: ((online: boolean) => void)[] = []
 
   const platform: Platform = {
     storage: {
@@ -101,6 +103,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       upload({ url, filePath, name, header }) {
         return platform.transport.request({ url, method: 'POST', data: { filePath, name }, header })
       },
+    },
+    network: {
+      online: () => online,
+      onChange: (fn) => void networkListeners.push(fn),
     },
     bus: {
       on: (n, fn) => void (handlers.get(n) ?? handlers.set(n, new Set()).get(n)!).add(fn),
@@ -182,6 +188,11 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     },
     setLaunchArgs(text: string) {
       launchArgs = text
+    },
+    /** The device loses or regains its connection. */
+    setOnline(now: boolean) {
+      online = now
+      networkListeners.forEach((fn) => fn(now))
     },
     listenerCount: (name: string) => handlers.get(name)?.size ?? 0,
     /** Presses a key of the browser build's keyboard: the latest listener hears it; whether it used it. */

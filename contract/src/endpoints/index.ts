@@ -1,4 +1,4 @@
-import { homeEndpoints } from './home'
+import { mallEndpoints } from './mall'
 import { lotteryEndpoints } from './lottery'
 import { accountEndpoints } from './accounts'
 import { paymentEndpoints } from './payment'
@@ -7,6 +7,7 @@ import { cabinetEndpoints } from './cabinet'
 import { addressEndpoints } from './addresses'
 import { wishEndpoints } from './wishes'
 import { uploadEndpoints } from './uploads'
+import { orderEndpoints } from './orders'
 import type { EndpointTable } from './types'
 
 export type { EndpointSpec, EndpointTable, HttpMethod } from './types'
@@ -21,12 +22,13 @@ export const endpoints = {
   ...sharedEndpoints,
   ...accountEndpoints,
   ...lotteryEndpoints,
-  ...homeEndpoints,
+  ...mallEndpoints,
   ...paymentEndpoints,
   ...cabinetEndpoints,
   ...addressEndpoints,
   ...wishEndpoints,
   ...uploadEndpoints,
+  ...orderEndpoints,
 } satisfies EndpointTable
 
 export type EndpointKey = keyof typeof endpoints
