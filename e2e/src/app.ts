@@ -1,6 +1,6 @@
 /** One browser road: a server on a fresh database, a phone-sized page, and helpers to drive the app. */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot } from './browser'
+import { launchBrowser, phoneContext, screenshot, type PhoneOptions } from './browser'
 import { startServer, type RunningServer } from './server'
 
 export interface Road {
@@ -14,8 +14,7 @@ export interface Road {
   close(): Promise<void>
 }
 
-export interface RoadOptions {
-  locale?: string
+export interface RoadOptions extends PhoneOptions {
   env?: Record<string, string>
   /** Prepares the browser context before its page opens (scripts for every document, say). */
   prepare?: (context: BrowserContext) => Promise<void>
@@ -24,7 +23,7 @@ export interface RoadOptions {
 export async function startRoad(opts: RoadOptions = {}): Promise<Road> {
   const server = await startServer(opts.env)
   const browser = await launchBrowser()
-  const context = await phoneContext(browser, { locale: opts.locale })
+  const context = await phoneContext(browser, { locale: opts.locale, reducedMotion: opts.reducedMotion })
   await opts.prepare?.(context)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))

@@ -100,8 +100,8 @@ export async function overflowingTexts(page: Page): Promise<Finding[]> {
   const where = await page.evaluate(() => {
     const BUTTONS = '[role="button"], button, uni-button, .wd-button, [role="tab"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"]'
     const LABELS = 'label, .uni-tabbar__label, .uni-input-placeholder, .uni-textarea-placeholder, [data-label]'
-    /** How far the text of a drawn button (a background or a border) must stay from its edges, px. */
-    const BUTTON_CLEARANCE = 2
+    /** How far the text of a drawn button (a background or a border) must stay from its edges, px: not edge to edge. */
+    const BUTTON_CLEARANCE = 8
     const drawn = (el: Element) => {
       const style = getComputedStyle(el)
       const painted = style.backgroundImage !== 'none' || !/rgba\(0, 0, 0, 0\)|transparent/.test(style.backgroundColor)
@@ -136,15 +136,25 @@ export async function overflowingTexts(page: Page): Promise<Finding[]> {
           return
         }
       }
-      // Spill: a line of its text reaching past the control's edges.
+      // Spill: a line of its text reaching past the control's edges. A badge placed over the
+      // control's corner (positioned on its own) is measured against its own box.
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (!node.textContent?.trim() || !node.parentElement || !visibleBox(node.parentElement) || designedToCut(node.parentElement, el)) continue
+        let holder: Element = el
+        for (let e: Element | null = node.parentElement; e && e !== el; e = e.parentElement) {
+          if (getComputedStyle(e).position === 'absolute') {
+            holder = e
+            break
+          }
+        }
+        const bounds = holder === el ? box : holder.getBoundingClientRect()
+        const margin = holder === el ? clearance : 0
         const range = document.createRange()
         range.selectNodeContents(node)
         for (const line of Array.from(range.getClientRects())) {
           if (line.width === 0) continue
-          if (line.left < box.left + clearance - 0.5 || line.right > box.right - clearance + 0.5) {
+          if (line.left < bounds.left + margin - 0.5 || line.right > bounds.right - margin + 0.5) {
             const test = el.getAttribute('data-testid')
             found.push(`"${textOf(el)}" reaches past its ${Math.round(box.width)}px box <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"${test ? ` data-testid="${test}"` : ''}>`)
             return
@@ -152,7 +162,8 @@ export async function overflowingTexts(page: Page): Promise<Finding[]> {
         }
       }
     }
-    for (const el of Array.from(document.querySelectorAll(BUTTONS))) check(el, drawn(el) ? BUTTON_CLEARANCE : 0)
+    // A small round button (a close cross) keeps a tenth of its width clear instead.
+    for (const el of Array.from(document.querySelectorAll(BUTTONS))) check(el, drawn(el) ? Math.min(BUTTON_CLEARANCE, el.getBoundingClientRect().width / 10) : 0)
     for (const el of Array.from(document.querySelectorAll(LABELS))) if (!el.closest(BUTTONS)) check(el, 0)
     return [...new Set(found)]
   })

@@ -30,13 +30,20 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-export async function phoneContext(browser: Browser, opts: { locale?: string } = {}): Promise<BrowserContext> {
+export interface PhoneOptions {
+  locale?: string
+  /** "reduce": the phone's setting that asks apps for less motion. */
+  reducedMotion?: 'reduce' | 'no-preference'
+}
+
+export async function phoneContext(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale: opts.locale ?? 'zh-CN',
+    reducedMotion: opts.reducedMotion ?? 'no-preference',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })

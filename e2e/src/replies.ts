@@ -16,10 +16,10 @@ export function reply<T>(page: Page, urlPath: string, match: (r: Response) => bo
 }
 
 /**
- * The reply of the next draw of one lottery (1 blind box, 2 grand wheel, 3 slot machine). The
+ * The reply of the next draw of one lottery (1 blind box, 2 grand wheel, 3 slot machine, 4 home wheel). The
  * home tab below may be spinning its free wheel at the same time, so the lottery must match.
  */
-export const drawReply = (page: Page, lotteryFormat: '1' | '2' | '3') =>
+export const drawReply = (page: Page, lotteryFormat: '1' | '2' | '3' | '4') =>
   reply<DrawResult>(page, LOTTERY_PATH, (r) => {
     const sent = sentParams(r)
     return String(sent.type) === '2' && String(sent.lottery_format) === lotteryFormat

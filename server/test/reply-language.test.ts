@@ -27,13 +27,12 @@ function* sourceFiles(dir: string): Generator<string> {
   }
 }
 
-/** The comments in front of `node` and of its parents (a property, an element) up to the statement that holds it. */
+/** The comments in front of `node` and of everything that holds it (a property, a statement, a function). */
 function leadingComments(source: ts.SourceFile, node: ts.Node): string {
   const text = source.getFullText()
   let comments = ''
   for (let n: ts.Node | undefined = node; n && !ts.isSourceFile(n); n = n.parent) {
     for (const range of ts.getLeadingCommentRanges(text, n.getFullStart()) ?? []) comments += text.slice(range.pos, range.end)
-    if (ts.isStatement(n) || ts.isClassElement(n)) break
   }
   return comments
 }
@@ -74,14 +73,15 @@ const shapeOf = (key: string) => key.replace(PLACEHOLDER, '{}')
 describe('messages of the server', () => {
   it('every Chinese text of the server has its English text', () => {
     const known = new Set(Object.keys(englishMessages).map(shapeOf))
-    const missing = chineseTexts().filter((t) => !known.has(t.shape))
+    // A plain text may also be an instance of a key with placeholders ("累计消费满500元" of "累计消费满{amount}元").
+    const missing = chineseTexts().filter((t) => !known.has(t.shape) && (t.shape.includes('{}') || translate(t.shape, 'en') === t.shape))
     const advice = [
       `${missing.length} text(s) of the server have no English text. Add each to ${DICTIONARY_FILE},`,
       'keyed by the Chinese text exactly as written; a ${…} in the text becomes a named placeholder:',
       ...missing.map((t) => `  '${t.shape.replaceAll('{}', '{value}')}': '…',   // ${t.where}`),
       'A text that is not a message of a reply (stored content such as a ledger remark, a carrier',
       'name or the logistics trace; a text for another party) stays as written: put the comment',
-      '"// kept in Chinese: <why>" at the end of its line or just above its statement.',
+      '"// kept in Chinese: <why>" at the end of its line, or above the statement or function that holds it.',
     ].join('\n')
     expect(missing.length, advice).toBe(0)
   })

@@ -501,4 +501,7 @@ export const zhHans = {
   '需扣除积分{score}/支付￥{money}': '需扣除积分{score}/支付￥{money}',
   '可兑换{points}积分': '可兑换{points}积分',
   '兑换完成，获得{points}积分': '兑换完成，获得{points}积分',
+  '恭喜获得：{prizes}': '恭喜获得：{prizes}',
+  // The separator of a list of names
+  '、': '、',
 } satisfies Record<string, string>

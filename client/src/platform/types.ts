@@ -80,7 +80,6 @@ export interface PageStack {
   setTitle(title: string): void
   /** Route of the page on top, without query, e.g. "/pages/tabBar/homePage/homePage". */
   currentRoute(): string | undefined
-  setTabBarItem(index: number, text: string): void
   /** How many pages the stack holds (1: the page on top is the only one). */
   depth(): number
 }

@@ -105,7 +105,6 @@ export function createUniPlatform(): Platform {
         const top = stack[stack.length - 1]
         return top?.route ? `/${top.route}` : undefined
       },
-      setTabBarItem: (index, text) => uni.setTabBarItem({ index, text }),
       depth: () => getCurrentPages().length,
     },
     transport,

@@ -33,7 +33,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
   setActivePinia(pinia)
   const i18n = createI18n(() => platform.system().locale)
   const t = i18n.t
-  const language = createLanguage({ platform, i18n, refreshShownPage: () => router.refreshShownPage() })
+  const language = createLanguage({ platform, i18n })
   const toast = createPlainToast(platform.ui)
   const message = createMessage(platform.ui)
 
@@ -55,7 +55,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     (now, before) => now !== '' && before === '' && network.recover(),
   )
 
-  const router = createRouter({ pages: platform.pages, signedIn, loginPage: config.LOGIN_PAGE_URL, t })
+  const router = createRouter({ pages: platform.pages, signedIn, loginPage: config.LOGIN_PAGE_URL })
   const request = createRequest({
     transport: platform.transport,
     baseUrl: () => config.API_BASE_URL,

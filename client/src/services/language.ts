@@ -1,7 +1,8 @@
 /**
  * The app's language: the device's own, or the one picked on the settings page, kept across
- * restarts. A change shows at once: the lookup is reactive, and the framework, the component
- * kit, the tab bar and the window title are told.
+ * restarts. A change shows at once: the lookup is reactive, and the framework (which shows the
+ * page titles and the tab bar from its own language files, see app/pagesJson.ts) and the
+ * component kit are told.
  */
 import { ref } from 'vue'
 import { LANGUAGES } from '@/app/config'
@@ -19,11 +20,9 @@ const isChoice = (value: unknown): value is LanguageChoice =>
 export interface LanguageDeps {
   platform: Platform
   i18n: I18n
-  /** The page in front shows the new language (tab bar, window title). */
-  refreshShownPage: () => void
 }
 
-export function createLanguage({ platform, i18n, refreshShownPage }: LanguageDeps) {
+export function createLanguage({ platform, i18n }: LanguageDeps) {
   const stored = platform.storage.get<unknown>(LANGUAGE_STORAGE_KEY)
   const choice = ref<LanguageChoice>(isChoice(stored) ? stored : 'system')
   const chosenLocale = (): Locale => (choice.value === 'system' ? resolveLocale(platform.system().locale) : choice.value)
@@ -46,7 +45,6 @@ export function createLanguage({ platform, i18n, refreshShownPage }: LanguageDep
       else platform.storage.set(LANGUAGE_STORAGE_KEY, next)
       i18n.setLocale(chosenLocale())
       tellPlatform()
-      refreshShownPage()
     },
   }
 }

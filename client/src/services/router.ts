@@ -1,15 +1,14 @@
 /** The navigation service (`$urouter`): opens only routes of the route table, behind the login gate. */
-import { isKnownRoute, isTabRoute, needsLogin, routeByPath, tabBarRoutes } from '@/app/routes'
+import { isKnownRoute, isTabRoute, needsLogin } from '@/app/routes'
 import type { PageStack } from '@/platform/types'
 
 export interface RouterDeps {
   pages: PageStack
   signedIn: () => boolean
   loginPage: string
-  t: (key: string) => string
 }
 
-export function createRouter({ pages, signedIn, loginPage, t }: RouterDeps) {
+export function createRouter({ pages, signedIn, loginPage }: RouterDeps) {
   /** The url to really open: the login page instead of a gated route when signed out; null for unknown routes. */
   function gate(url: string): string | null {
     if (!isKnownRoute(url)) {
@@ -24,18 +23,6 @@ export function createRouter({ pages, signedIn, loginPage, t }: RouterDeps) {
     if (target === null) return
     if (isTabRoute(target)) pages.switchTab(target)
     else pages[how](target)
-  }
-
-  /**
-   * The page in front in the current language: the tab bar (declared in Chinese) on a tab
-   * page, where alone it can be set, and the window title (the platform's bar, the browser's tab).
-   */
-  function refreshShownPage() {
-    const route = pages.currentRoute()
-    if (!route) return
-    if (isTabRoute(route)) tabBarRoutes.forEach((tab, i) => pages.setTabBarItem(i, t(tab.text)))
-    const title = routeByPath.get(route)?.title
-    if (title) pages.setTitle(t(title))
   }
 
   return {
@@ -53,14 +40,12 @@ export function createRouter({ pages, signedIn, loginPage, t }: RouterDeps) {
     },
     navigateBack: (delta = 1) => pages.navigateBack(delta),
     gate,
-    refreshShownPage,
     /**
      * The gate for pages reached without the service (a tab tapped, an address
      * typed into the browser): a sign-in page shown while signed out gives way to
      * the login page. Returns whether it did.
      */
     guardShownPage(): boolean {
-      refreshShownPage()
       const route = pages.currentRoute()
       if (!route || !needsLogin(route) || signedIn()) return false
       if (isTabRoute(route)) pages.navigateTo(loginPage)

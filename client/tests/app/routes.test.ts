@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { needLoginPages, routes, tabBarRoutes } from '@/app/routes'
-import { renderPagesJson } from '@/app/pagesJson'
+import { renderFrameworkLocales, renderPagesJson } from '@/app/pagesJson'
 
 const src = fileURLToPath(new URL('../../src/', import.meta.url))
 
@@ -28,8 +28,19 @@ describe('route table', () => {
     for (const tab of tabBarRoutes) expect(routes.find((r) => r.path === tab.path)?.tab).toBe(true)
   })
 
-  it('pages.json is the rendering of the table', () => {
+  it('pages.json and the framework\'s language files are the rendering of the table', () => {
     expect(readFileSync(join(src, 'pages.json'), 'utf8')).toBe(renderPagesJson())
+    for (const [locale, text] of Object.entries(renderFrameworkLocales())) expect(readFileSync(join(src, `locale/${locale}.json`), 'utf8')).toBe(text)
+  })
+
+  it('titles and tab texts are looked up by the framework in both languages', () => {
+    const locales = renderFrameworkLocales()
+    const english = JSON.parse(locales.en) as Record<string, string>
+    expect(tabBarRoutes.map((_t, i) => english[`tab_${i}`])).toEqual(['Home', 'Points', 'News', 'Me'])
+    expect(english.title_Blindboxlottery).toBe('Blind box')
+    expect(JSON.parse(locales['zh-Hans']).title_Blindboxlottery).toBe('盲盒抽奖')
+    // The framework reads a key between "%" only when it starts with a plain word.
+    expect(Object.keys(english).filter((key) => !/^\w+/.test(key))).toEqual([])
   })
 
   it('every route has its page file and every page file is a route', () => {

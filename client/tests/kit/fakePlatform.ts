@@ -37,8 +37,6 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     payments: [] as { provider: string; orderInfo: unknown }[],
     /** Languages handed to the framework and the kit. */
     appliedLocales: [] as string[],
-    titles: [] as string[],
-    tabTexts: [] as string[][],
   }
   const store = new Map<string, unknown>()
   const handlers = new Map<string, Set<BusHandler>>()
@@ -75,12 +73,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       reLaunch: (url) => (log.nav.push({ kind: 'reLaunch', url }), stack.splice(0, stack.length, strip(url)), undefined),
       navigateBack: (delta) => (log.nav.push({ kind: 'navigateBack', delta }), stack.splice(Math.max(1, stack.length - delta)), undefined),
       stopPullDownRefresh: () => void (log.pullDownStopped += 1),
-      setTitle: (title) => void log.titles.push(title),
+      setTitle: () => undefined,
       currentRoute: () => stack[stack.length - 1],
-      setTabBarItem: (index, text) => {
-        if (index === 0) log.tabTexts.push([])
-        log.tabTexts[log.tabTexts.length - 1][index] = text
-      },
       depth: () => stack.length,
     },
     transport: {

@@ -1,5 +1,5 @@
 /** What the tests of the paid lotteries share: their endpoints, a signed-in user and the account info it starts with. */
-import { createTestServices } from './fakePlatform'
+import { createTestServices, type FakeOptions } from './fakePlatform'
 
 export const DRAW = '/q2917/64184867b61c6'
 export const ACCOUNT = '/q2917/67442c35d5fe7'
@@ -17,8 +17,8 @@ export const accountInfo = (extra: Record<string, unknown> = {}) => ({
 })
 
 /** Test services with user 7 signed in. */
-export function signedIn() {
-  const t = createTestServices()
+export function signedIn(opts: FakeOptions = {}) {
+  const t = createTestServices(opts)
   t.services.session.$patch({ token: 'token-1', userInfo: { id: 7 } as never })
   return t
 }

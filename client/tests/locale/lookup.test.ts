@@ -18,7 +18,7 @@ describe('lookup', () => {
     // Every amount is in yuan: the sign stays the yuan's in English
     ['en', '¥', undefined, '¥'],
     ['en', '￥', undefined, '¥'],
-    ['en', '价值￥', undefined, 'Value￥'],
+    ['en', '价值￥', undefined, 'Value ¥'],
     ['zh-Hans', '¥', undefined, '￥'],
     ['en', '+', undefined, '+'],
     ['en', '重新上传', undefined, '重新上传'],

@@ -5,8 +5,6 @@ import { LANGUAGE_STORAGE_KEY } from '@/services/language'
 import { createFakePlatform, ok } from '../kit/fakePlatform'
 
 const USER = '/q2917/5c78c4772da97'
-const SETTINGS = '/pages/xtsz/system/system'
-const ME_TAB = '/pages/tabBar/myhb/myhb'
 
 /** Services over one fake device; building them again is a restart that keeps the storage. */
 function device(locale: string) {
@@ -27,14 +25,12 @@ describe('the app language', () => {
     expect(s.t('登录')).toBe(signIn)
   })
 
-  it('a chosen language shows at once, on the page in front too, and is kept across restarts', () => {
-    const { start, stack, log, storage } = device('zh-CN')
+  it('a chosen language shows at once, the framework is told, and it is kept across restarts', () => {
+    const { start, log, storage } = device('zh-CN')
     const s = start()
-    stack.push(SETTINGS)
     s.language.choose('en')
     expect(s.t('登录')).toBe('Sign in')
     expect(log.appliedLocales).toEqual(['en'])
-    expect(log.titles.at(-1)).toBe('System settings')
     expect(storage.get(LANGUAGE_STORAGE_KEY)).toBe('en')
 
     const again = start()
@@ -46,16 +42,6 @@ describe('the app language', () => {
     again.language.choose('system')
     expect(again.t('登录')).toBe('登录')
     expect(storage.has(LANGUAGE_STORAGE_KEY)).toBe(false)
-  })
-
-  it('on a tab page the tab bar takes the new language at once', () => {
-    const { start, stack, log } = device('zh-CN')
-    const s = start()
-    stack.push(ME_TAB)
-    s.language.choose('en')
-    expect(log.tabTexts.at(-1)).toEqual(['Home', 'Points', 'News', 'Me'])
-    s.language.choose('zh-Hans')
-    expect(log.tabTexts.at(-1)).toEqual(['首页', '积分', '资讯', '我的'])
   })
 
   it('a stored value that is no language is ignored', () => {

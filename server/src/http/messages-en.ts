@@ -53,9 +53,43 @@ export const englishMessages: Readonly<Record<string, string>> = {
   '账号不存在': 'No such account',
   '已撤销注销申请': 'The request to close the account has been withdrawn',
 
+  '请输入原密码': 'Please enter your current password',
+  '原密码错误': 'The current password is wrong',
+  '新密码不能与原密码相同': 'The new password must differ from the current one',
+  '您还未设置登录密码，请通过手机验证码设置': 'You have no login password yet. Please set one with a text message code',
+  '密码已被修改，请重新验证': 'The password has been changed. Please verify again',
+  '密码已重置': 'Password reset',
+  '密码修改成功': 'Password changed',
+  '密码设置成功': 'Password set',
+  '新手机号不能与当前手机号相同': 'The new number must differ from the current one',
+  '手机号修改成功': 'Phone number changed',
+  '该手机号已被绑定': 'This phone number is already bound to an account',
+  '验证码只能发送至当前账号绑定的手机号': 'Codes can only go to the phone number of this account',
+
+  // Membership levels
+  '普通会员': 'Member',
+  '白银会员': 'Silver member',
+  '黄金会员': 'Gold member',
+  '钻石会员': 'Diamond member',
+  '注册即享': 'From sign-up',
+  '累计消费满{amount}元': 'After spending ¥{amount} in all',
+
   // Content and products
   '文章不存在': 'No such article',
   '商品不存在': 'No such product',
+
+  // Points mall
+  '搜索内容不能超过{max}个字': 'The search can have at most {max} characters',
+  '备注不能超过{max}个字': 'The note can have at most {max} characters',
+  '兑换规则暂未发布': 'The exchange rules are not published yet',
+  '下单成功': 'Order placed',
+  '订单信息已变化，请重新确认': 'The order has changed. Please confirm it again',
+  '兑换数量有误': 'Wrong quantity',
+  '商品已下架': 'This product is no longer on sale',
+  '商品库存不足': 'Not enough stock',
+  '积分不足': 'Not enough points',
+  '收货地址不存在，请重新选择': 'The delivery address is gone. Please choose another',
+  '该地区暂不支持配送': 'This region cannot be delivered to yet',
 
   // Lottery
   '一次最多购买{max}次哦': 'You can buy at most {max} draws at a time',
@@ -81,6 +115,7 @@ export const englishMessages: Readonly<Record<string, string>> = {
   '备注最多{max}个字': 'The note can have at most {max} characters',
   '奖品尚未发货': 'The prize has not shipped yet',
   '只能删除已完成的奖品': 'Only completed prizes can be deleted',
+  '积分奖品请直接兑换': 'Points prizes are converted, not shipped',
   '兑换成功': 'Exchanged successfully',
   '提交成功': 'Submitted successfully',
   '已确认收货': 'Receipt confirmed',

@@ -6,6 +6,7 @@
  */
 import { fenToYuan } from './money'
 
+// kept in Chinese: province names, and the freight texts below, are written into each product's stored freight row
 /** Remote provinces, by the first two digits of their region code. */
 export const REMOTE_PROVINCES: Record<string, string> = {
   '15': '内蒙古',
@@ -16,6 +17,7 @@ export const REMOTE_PROVINCES: Record<string, string> = {
   '65': '新疆',
 }
 
+// kept in Chinese: region names, stored with the products' freight texts
 /** Regions no order ships to. */
 export const NO_DELIVERY_REGIONS: Record<string, string> = {
   '71': '台湾',
@@ -45,16 +47,20 @@ export function freightFor(rule: FreightRule, regionCode: string | null): Freigh
   return { ok: true, fen: base + Number(rule.remote_freight_fen) }
 }
 
+// kept in Chinese: the list separator of the stored freight texts
 const remoteNames = () => Object.values(REMOTE_PROVINCES).join('、')
+// kept in Chinese: as above
 const noDeliveryNames = () => Object.values(NO_DELIVERY_REGIONS).join('、')
 
 /** The freight row's short text: "包邮" or "运费￥8.00". */
+// kept in Chinese: written into each product's stored freight row and shown as written
 export function freightName(rule: FreightRule): string {
   const base = Number(rule.freight_fen)
   return base === 0 ? '包邮' : `运费￥${fenToYuan(base)}`
 }
 
 /** The freight explanation of a product's page, stated from its rule. */
+// kept in Chinese: written into each product's stored freight row and shown as written
 export function freightExplain(rule: FreightRule): string {
   const base = Number(rule.freight_fen)
   const lines = [base === 0 ? '全国大部分地区包邮。' : `每单运费 ${fenToYuan(base)} 元。`]

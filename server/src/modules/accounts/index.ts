@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { compiledQuery, type SlotOf } from '../../db/compiled'
 import { endpoint } from '../../http/endpoint'
 import { loginExpired, ok } from '../../http/envelope'
+import { replyText } from '../../http/language'
 import { userLevelRecord } from './levels'
 import { toUserRecord } from './user-record'
 
@@ -37,10 +38,12 @@ export const accountsModule: FastifyPluginAsync = async (app) => {
     return ok(counts)
   })
 
-  endpoint(app, 'post636de668c7eb0', {}, async ({ user }) => {
+  endpoint(app, 'post636de668c7eb0', {}, async ({ user, request }) => {
     const row = await db.selectFrom('users').select('total_consumption_fen').where('id', '=', user.userId).executeTakeFirst()
     if (!row) return loginExpired()
-    return ok(userLevelRecord(row.total_consumption_fen))
+    const level = userLevelRecord(row.total_consumption_fen)
+    const say = (text: string) => replyText(request, text)
+    return ok({ ...level, name: say(level.name), content: say(level.content), intro: say(level.intro) })
   })
 
   endpoint(app, 'post64254d2ad5999', {}, async ({ user }) => {

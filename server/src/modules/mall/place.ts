@@ -101,7 +101,7 @@ export async function placeOrder(db: Db, r: PlaceRequest, fulfilment: Fulfilment
         .where('status', '=', ON_SALE)
         .executeTakeFirst()
       if (Number(stocked.numUpdatedRows) !== 1) throw new Refusal(QuoteMessages.noStock)
-      const left = await debitScore(trx, { userId: r.userId, points: quote.integralTotal, reason: '积分商城兑换', ref: `points_order:${row.id}`, now: r.now })
+      const left = await debitScore(trx, { userId: r.userId, points: quote.integralTotal, reason: '积分商城兑换', ref: `points_order:${row.id}`, now: r.now }) // kept in Chinese: stored with the ledger row
       if (left === null) throw new Refusal(QuoteMessages.noPoints)
 
       if (paidNow) await afterPaid(trx, row, r.now, fulfilment)

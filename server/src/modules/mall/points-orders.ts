@@ -18,7 +18,7 @@ export type PointsOrderRow = Selectable<PointsOrdersTable>
 /** A points order's parcel: shipping it moves the order from 待发货 to 待收货. */
 export const pointsOrderShipment: ShipmentKind = {
   name: 'points_order',
-  accepted: '您的订单已支付成功，仓库正在为您备货',
+  accepted: '您的订单已支付成功，仓库正在为您备货', // kept in Chinese: the first step of the stored logistics trace
   async onShipped(trx, shipment) {
     const result = await trx
       .updateTable('points_orders')
@@ -58,7 +58,7 @@ export async function afterPaid(trx: Transaction<Database>, order: PointsOrderRo
   await addToFeed(trx, { userId: order.user_id, goodsId: order.goods_id, points: Number(order.integral_reduce), now })
   await trx
     .insertInto('messages')
-    .values({ user_id: order.user_id, kind: 'message', title: '兑换成功', content: `您已成功兑换“${order.goods_name}”，我们将尽快为您安排发货。`, created_at: now })
+    .values({ user_id: order.user_id, kind: 'message', title: '兑换成功', content: `您已成功兑换“${order.goods_name}”，我们将尽快为您安排发货。`, created_at: now }) // kept in Chinese: a stored message of the user's inbox
     .execute()
   // The sweep runs after this transaction has committed, never before.
   fulfilment.wake?.(Math.max(1, fulfilment.delaySeconds))
@@ -102,7 +102,7 @@ export async function releasePointsOrder(trx: Transaction<Database>, order: Orde
     .set((eb) => ({ stock: eb('stock', '+', cancelled.num), sales: eb('sales', '-', cancelled.num) }))
     .where('id', '=', cancelled.goods_id)
     .execute()
-  await creditScore(trx, { userId: cancelled.user_id, points: Number(cancelled.integral_reduce), reason: '订单取消退回积分', ref: `points_order:${cancelled.id}`, now })
+  await creditScore(trx, { userId: cancelled.user_id, points: Number(cancelled.integral_reduce), reason: '订单取消退回积分', ref: `points_order:${cancelled.id}`, now }) // kept in Chinese: stored with the ledger row
 }
 
 export type CancelOutcome = 'cancelled' | 'not_found' | 'not_unpaid'

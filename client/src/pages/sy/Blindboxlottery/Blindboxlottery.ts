@@ -9,6 +9,7 @@ import type { Services } from '@/services'
 import { RequestError } from '@/services/request'
 import { LOTTERY_RECORDS_PAGE } from '../lottery/lotteryKinds'
 import { createPaidLottery } from '../lottery/paidLottery'
+import { motionDelay } from '../lottery/showing'
 
 /** How long the box shakes after the reply before it opens, ms. */
 export const OPENING_DELAY = 2200
@@ -36,7 +37,7 @@ export function createBlindboxPage(s: Services) {
         lottery.openWinPopup(WIN_ANIMATION_DELAY)
         lottery.resetCount()
         void lottery.getAccountInfo()
-      }, OPENING_DELAY)
+      }, motionDelay(s, OPENING_DELAY))
     },
   })
 

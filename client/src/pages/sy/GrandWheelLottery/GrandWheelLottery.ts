@@ -8,6 +8,7 @@ import { LotteryPayment, type DrawResult } from '@muheji/contract'
 import type { Services } from '@/services'
 import { LOTTERY_RECORDS_PAGE } from '@/pages/sy/lottery/lotteryKinds'
 import { createPaidLottery } from '@/pages/sy/lottery/paidLottery'
+import { motionDelay } from '@/pages/sy/lottery/showing'
 import { spinRule } from '@/pages/sy/lottery/spinRule'
 import { wheelSegments, type WheelSegment } from '@/pages/sy/lottery/wheelSegments'
 
@@ -51,7 +52,7 @@ export function createGrandWheelLotteryPage(s: Services) {
         lottery.endDraw()
         lottery.openWinPopup(WIN_ANIMATION_DELAY_MS)
         void lottery.getAccountInfo()
-      }, SPIN_MS)
+      }, motionDelay(s, SPIN_MS))
     } catch (e) {
       lottery.endDraw()
       s.$message.error((e as Error)?.message || s.t('抽奖失败'))

@@ -92,6 +92,12 @@ export function createHighlightDriver(run: HighlightRun, timers: Timers = global
       this.stop()
       step(entries, target, onStop)
     },
+    /** Puts the highlight on the target at once, without a run (less motion asked for); then `onStop`. */
+    jump(target: number, onStop: () => void) {
+      this.stop()
+      Object.assign(run, { current_index: target, startIndex: target })
+      onStop()
+    },
     /** Drops the pending step, if any. */
     stop() {
       if (stepTimer !== null) timers.clearTimeout(stepTimer)

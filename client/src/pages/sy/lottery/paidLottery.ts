@@ -11,6 +11,7 @@ import type { Services } from '@/services'
 import { RequestError, type RequestResult } from '@/services/request'
 import { asNumber, drawTotals, MAX_DRAWS, readDrawCount, type DrawCount } from './drawCount'
 import { CHECKOUT_PAGE, PAID_LOTTERIES, PAY_EVENT_DELAY, type PaidLotteryKind } from './lotteryKinds'
+import { motionDelay, winAnnouncement } from './showing'
 
 export type PaymentKind = (typeof LotteryPayment)[keyof typeof LotteryPayment]
 
@@ -68,6 +69,8 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
     /** The draw request is on its way; further draws do nothing meanwhile. */
     isSending: false,
     showPopupAnimation: false,
+    /** What the page's live region says: the prizes of the draw just shown. */
+    announcement: '',
     showMultiDraw: false,
     showWin: false,
     showInsufficient: false,
@@ -243,15 +246,18 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
     state.lottery_num = 1
   }
 
-  /** Opens the win popup; its entrance animation starts `animationDelay` ms later. */
+  /** Opens the win popup and tells its prizes; its entrance animation starts `animationDelay` ms later (at once with less motion). */
   function openWinPopup(animationDelay: number) {
     state.showWin = true
-    setTimeout(() => (state.showPopupAnimation = true), animationDelay)
+    state.announcement = winAnnouncement(s, state.drawResult.win)
+    setTimeout(() => (state.showPopupAnimation = true), motionDelay(s, animationDelay))
   }
 
   function closeWinPopup() {
     state.showWin = false
     state.showPopupAnimation = false
+    // The same prizes won again are told again.
+    state.announcement = ''
   }
 
   /** The multi-draw popup, unless a draw is under way. */

@@ -9,6 +9,7 @@ import type { Services } from '@/services'
 import { createHighlightDriver, newHighlightRun } from '@/pages/sy/lottery/highlightRun'
 import { LOTTERY_RECORDS_PAGE } from '@/pages/sy/lottery/lotteryKinds'
 import { createPaidLottery } from '@/pages/sy/lottery/paidLottery'
+import { motionDelay } from '@/pages/sy/lottery/showing'
 import { boardEntries } from '@/pages/sy/lottery/slotBoard'
 
 /** After the highlight stops, the result shows this much later… */
@@ -38,7 +39,8 @@ export function createSlotMachineLotterysPage(s: Services) {
       return
     }
     state.isRotating = true
-    driver.start(board.value.length, target, randomizeSlots)
+    if (s.platform.a11y.reducedMotion()) driver.jump(target, randomizeSlots)
+    else driver.start(board.value.length, target, randomizeSlots)
   }
 
   /** The highlight has stopped: back to rest, then the result. */
@@ -49,7 +51,7 @@ export function createSlotMachineLotterysPage(s: Services) {
     setTimeout(() => {
       lottery.openWinPopup(WIN_ANIMATION_DELAY_MS)
       void lottery.getAccountInfo()
-    }, RESULT_DELAY_MS)
+    }, motionDelay(s, RESULT_DELAY_MS))
   }
 
   return {

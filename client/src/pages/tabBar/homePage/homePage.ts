@@ -15,6 +15,7 @@ import type {
 } from '@muheji/contract'
 import type { Services } from '@/services'
 import { WEB_VIEW_PAGE, isWebAddress } from '@/services/helpers'
+import { motionDelay, winAnnouncement } from '@/pages/sy/lottery/showing'
 import { spinRule } from '@/pages/sy/lottery/spinRule'
 import { wheelSegments, type WheelSegment } from '@/pages/sy/lottery/wheelSegments'
 
@@ -70,6 +71,8 @@ export function createHomePage(s: Services) {
     wheelPopupShow: false,
     winPopupShow: false,
     winPopupAnimate: false,
+    /** What the page's live region says: the prize of the free spin just shown. */
+    announcement: '',
   })
   let waterfall: WaterfallHandle | null = null
 
@@ -154,8 +157,9 @@ export function createHomePage(s: Services) {
         state.isRotating = false
         state.wheelPopupShow = false
         state.winPopupShow = true
-        setTimeout(() => (state.winPopupAnimate = true), WIN_ANIMATION_DELAY_MS)
-      }, SPIN_MS)
+        state.announcement = winAnnouncement(s, state.drawResult.win)
+        setTimeout(() => (state.winPopupAnimate = true), motionDelay(s, WIN_ANIMATION_DELAY_MS))
+      }, motionDelay(s, SPIN_MS))
     } catch (e) {
       state.isRotating = false
       console.warn('[home wheel] draw failed', e)
@@ -256,7 +260,10 @@ export function createHomePage(s: Services) {
     closeWinPopup() {
       state.winPopupShow = false
       state.winPopupAnimate = false
+      state.announcement = ''
     },
+    /** The banners and the exchange ticker turn by themselves, unless less motion is asked for. */
+    autoplay: !s.platform.a11y.reducedMotion(),
     onLoad() {
       void getPrizeListFunc()
     },

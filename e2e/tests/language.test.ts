@@ -1,0 +1,109 @@
+/**
+ * The app in English: picked on the settings page of a Chinese phone, shown at once (tab bar
+ * included) and kept after a restart; the server's own messages in English; money in yuan.
+ * Screenshots of the blind box, the checkout and the cabinet in English.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SHOWN_PAGE, headerTitle, startRoad, visible, type Road } from '../src/app'
+import { axeFindings, overflowingTexts, prepareAudit, report } from '../src/audit'
+import { agree, field, input, password, toast, type } from '../src/forms'
+import { drawReply } from '../src/replies'
+import { signIn } from '../src/session'
+
+const SETTINGS = '/pages/xtsz/system/system'
+/** Waits until the popup of `testId` has come in: full strength and full size (its layout width unscaled). */
+const settledPopup = (road: Road, testId: string) =>
+  expect
+    .poll(() =>
+      visible(road.page, testId).evaluate((el) => {
+        const popup = (el.closest('.wd-popup') ?? el) as HTMLElement
+        return getComputedStyle(popup).opacity === '1' && Math.abs(popup.getBoundingClientRect().width - popup.offsetWidth) < 1
+      }),
+    )
+    .toBe(true)
+const tabLabels = (road: Road) => road.page.locator('.uni-tabbar__label').allTextContents()
+
+describe('the app in English', () => {
+  let road: Road
+  beforeAll(async () => {
+    road = await startRoad({ locale: 'zh-CN', prepare: prepareAudit })
+    await road.open('/pages/sy/LotteryRecords/LotteryRecords')
+    await signIn(road)
+  })
+  afterAll(() => road?.close())
+
+  it('picked in the settings, shows at once without a reload, the tab bar included, and stays after a restart', async () => {
+    const { page } = road
+    await road.open('/pages/tabBar/myhb/myhb')
+    await expect.poll(() => tabLabels(road)).toEqual(['首页', '积分', '资讯', '我的'])
+    await road.open(SETTINGS)
+    await expect.poll(() => headerTitle(page).textContent()).toBe('设置')
+    // Marks this document: a reload would lose the mark.
+    await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true))
+    const languageRow = page.locator(`${SHOWN_PAGE} [data-testid="settings-entry"]`).filter({ hasText: '语言' })
+    await expect.poll(() => languageRow.textContent()).toContain('跟随系统')
+    await languageRow.tap()
+    await expect.poll(() => visible(page, 'language-popup').isVisible()).toBe(true)
+    await visible(page, 'language-en').tap()
+
+    await expect.poll(() => headerTitle(page).textContent()).toBe('Settings')
+    await expect.poll(() => visible(page, 'logout').textContent()).toBe('Sign out')
+    await expect.poll(() => page.locator(`${SHOWN_PAGE} [data-testid="settings-entry"]`).filter({ hasText: 'Language' }).textContent()).toContain('English')
+    expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true)
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
+
+    await visible(page, 'header-back').tap()
+    await expect.poll(() => tabLabels(road)).toEqual(['Home', 'Points', 'News', 'Me'])
+    await page.reload()
+    await expect.poll(() => tabLabels(road)).toEqual(['Home', 'Points', 'News', 'Me'])
+  })
+
+  it('the blind box, its prompt and the checkout read in English, with amounts in yuan', async () => {
+    const { page } = road
+    await road.open('/pages/sy/Blindboxlottery/Blindboxlottery')
+    await expect.poll(() => headerTitle(page).textContent()).toBe('Blind box')
+    await expect.poll(() => visible(page, 'box-points').textContent()).toMatch(/^Current points: \d+$/)
+    await road.shot('english-blindbox')
+
+    await visible(page, 'box-multi').tap()
+    await expect.poll(() => visible(page, 'multi-draw-totals').textContent()).toMatch(/^\s*Costs 20 points \/ pay ¥9\.9\s*$/)
+    await settledPopup(road, 'multi-draw-popup')
+    // The popup's texts fit their buttons, and it passes the same audit as every page.
+    const findings = [...(await axeFindings(page)), ...(await overflowingTexts(page))]
+    expect(findings.length, report('the multi-draw popup', findings)).toBe(0)
+    await road.shot('english-blindbox-multi-draw')
+    await visible(page, 'multi-draw-buy').tap()
+    await expect.poll(() => page.url()).toContain('/pages/sy/offerPay/offerPay')
+    await expect.poll(() => visible(page, 'checkout-amount').textContent()).toMatch(/¥\s*9\.9/)
+    await expect.poll(() => page.locator(`${SHOWN_PAGE} [data-testid="pay-method"]`).allTextContents()).toContainEqual(expect.stringMatching(/Balance\s*\(Available balance ¥\d+\.\d{2}\)/))
+    expect(await page.locator(SHOWN_PAGE).textContent()).not.toContain('$')
+    await road.shot('english-checkout')
+  })
+
+  it('the cabinet lists the prizes won, in English around their stored names', async () => {
+    const { page } = road
+    await road.open('/pages/sy/Blindboxlottery/Blindboxlottery')
+    await page.reload()
+    await expect.poll(() => visible(page, 'box-points').textContent()).toMatch(/\d/)
+    const draw = drawReply(page, '1')
+    await visible(page, 'box-open-one').tap()
+    const won = (await draw).data.win[0]
+    await expect.poll(() => visible(page, 'win-popup').isVisible(), { timeout: 8_000 }).toBe(true)
+    await road.open('/pages/wd/myCabinet/myCabinet')
+    await expect.poll(() => headerTitle(page).textContent()).toBe('My cabinet')
+    await expect.poll(() => visible(page, 'cabinet-count').textContent()).toMatch(/^Quantity: [1-9]\d*$/)
+    await expect.poll(() => page.locator(`${SHOWN_PAGE} [data-testid="cabinet-card"]`).first().textContent()).toContain(won.name)
+    await road.shot('english-cabinet')
+  })
+
+  it("the server's own messages come in English: a refused sign-in", async () => {
+    const { page } = road
+    await road.open('/pages/tabBar/login/login')
+    await page.reload()
+    await type(input(page, 'login-account'), '13800000000')
+    await type(password(page), 'wrongpass1')
+    await agree(page)
+    await field(page, 'login-submit').tap()
+    await expect.poll(() => toast(page).textContent()).toBe('Wrong account or password')
+  })
+})
