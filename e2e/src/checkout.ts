@@ -1,9 +1,7 @@
-/** What the roads through the checkout share: buying boxes, the methods, the number keyboard and the road's database. */
-import path from 'node:path'
+/** What the roads through the checkout share: buying boxes, the methods and the number keyboard. */
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { openDatabase } from '../../server/src/db/database'
-import { SHOWN_PAGE, headerTitle, visible, type Road } from './app'
+import { SHOWN_PAGE, headerTitle, visible } from './app'
 import { LOTTERY_PATH, drawReply, reply } from './replies'
 
 export const BUY_PATH = '/api/q2917/6745364ce7bda'
@@ -15,16 +13,6 @@ export const method = (page: Page, payType: string) => page.locator(`${SHOWN_PAG
 /** Taps digits on the number keyboard of the page in front. */
 export async function typeDigits(page: Page, digits: string) {
   for (const d of digits) await page.locator(`${SHOWN_PAGE} .wd-key`, { hasText: new RegExp(`^${d}$`) }).first().tap()
-}
-
-/** The road's database, as the server keeps it; for the steps an operator would do by hand. */
-export async function withDb<T>(road: Road, work: (db: ReturnType<typeof openDatabase>) => Promise<T>): Promise<T> {
-  const db = openDatabase({ databaseUrl: null, databaseFile: path.join(road.server.dataDir, 'muheji.sqlite') })
-  try {
-    return await work(db)
-  } finally {
-    await db.destroy()
-  }
 }
 
 /** On the blind box with too few points: three (or `count`) boxes are offered for money, and the checkout opens. */

@@ -3,13 +3,24 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createOrder } from '../../server/src/accounting/orders'
 import { SHOWN_PAGE, headerTitle, startRoad, visible, type Road } from '../src/app'
-import { PAY_PASSWORD, boxesOpenByThemselves, buyBoxes, method, toast, typeDigits, withDb } from '../src/checkout'
+import { PAY_PASSWORD, boxesOpenByThemselves, buyBoxes, method, toast, typeDigits } from '../src/checkout'
+import { withDb } from '../src/db'
 import { DEMO_MOBILE, callAs, signIn } from '../src/session'
 
 const BLIND_BOX = '/pages/sy/Blindboxlottery/Blindboxlottery'
 const RECORDS = '/pages/sy/LotteryRecords/LotteryRecords'
 const CHECKOUT = '/pages/sy/offerPay/offerPay'
 const RECHARGE = '/pages/jf/rechange/rechange'
+/** Whether the toast is what the user sees at its centre: no popup or keyboard is drawn over it. */
+const toastOnTop = (page: Page) =>
+  toast(page).evaluate((el: HTMLElement) => {
+    const r = el.getBoundingClientRect()
+    // Hit-testing skips what lets taps through, as a toast does; for this probe it may not.
+    el.style.pointerEvents = 'auto'
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    el.style.pointerEvents = ''
+    return hit !== null && el.contains(hit)
+  })
 
 /** Waits until an element that slides or fades in stands still, for a screenshot of the finished screen. */
 async function settled(page: Page, testId: string) {
@@ -98,8 +109,14 @@ describe('payment road', () => {
     await visible(page, 'checkout-pay').tap()
     await expect.poll(() => visible(page, 'password-popup').isVisible()).toBe(true)
     await expect.poll(() => visible(page, 'set-password-prompt').isVisible()).toBe(false)
-    await typeDigits(page, PAY_PASSWORD.slice(0, 3))
     await settled(page, 'password-popup')
+    // A wrong entry: the tries left show above the popup and its keyboard.
+    await typeDigits(page, '000000')
+    await expect.poll(() => toast(page).textContent()).toBe('支付密码错误，还可尝试4次')
+    expect(await toastOnTop(page)).toBe(true)
+    await road.shot('password-wrong')
+    await toast(page).waitFor({ state: 'hidden' })
+    await typeDigits(page, PAY_PASSWORD.slice(0, 3))
     await road.shot('password-popup')
 
     // The sixth digit completes the entry and pays.

@@ -11,7 +11,10 @@ import { uploads } from './0005_uploads'
 import { wishes } from './0005_wishes'
 import { productDetail } from './0006_product_detail'
 import { paymentIssues } from './0007_payment_issues'
-import { submissions } from './0008_submissions'
+import { cabinetPrizeType } from './0008_cabinet_prize_type'
+import { mall } from './0009_mall'
+import { attemptGuards } from './0010_attempt_guards'
+import { submissions } from './0011_submissions'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -30,5 +33,8 @@ export const migrations: Record<string, Migration> = {
   '0005_wishes': wishes,
   '0006_product_detail': productDetail,
   '0007_payment_issues': paymentIssues,
-  '0008_submissions': submissions,
+  '0008_cabinet_prize_type': cabinetPrizeType,
+  '0009_mall': mall,
+  '0010_attempt_guards': attemptGuards,
+  '0011_submissions': submissions,
 }

@@ -13,7 +13,7 @@ declare module './core' {
 export interface SmsCodesTable {
   id: Generated<number>
   mobile: string
-  /** 1 registration, 3 login, 5 binding. */
+  /** The purpose, a value of SmsPurpose (1 registration, 3 login, 5 binding…). */
   purpose: number
   code_hash: string
   /** Wrong tries so far; the code is void at the fifth. */
@@ -30,12 +30,13 @@ export interface CaptchaKeysTable {
   expires_at: number
 }
 
-export type TicketKind = 'withdraw' | 'bind'
+export type TicketKind = 'withdraw' | 'bind' | 'password' | 'phone'
 
 /**
  * One-time tickets, stored as their SHA-256: "withdraw" lets a user with a pending
  * cancellation withdraw it right after proving the login; "bind" lets the phone
- * binding link the WeChat identity named in `subject`.
+ * binding link the WeChat identity named in `subject`; "password" and "phone" let the
+ * signed-in user who proved the account's phone set a new password or bind a new phone.
  */
 export interface TicketsTable {
   ticket_hash: string
@@ -63,11 +64,15 @@ export interface AccountCancellationsTable {
   withdrawn_at: number | null
 }
 
-/** Wrong passwords by phone number, for the lock against guessing. */
-export interface LoginFailuresTable {
-  id: Generated<number>
-  mobile: string
-  failed_at: number
+/** Tries at a guarded secret by subject (a phone number, a user id), counted before each check. */
+export interface AttemptGuardsTable {
+  scope: string
+  subject: string
+  tries: number
+  /** When the count's first try came. */
+  window_start: number
+  /** Until when the subject is locked; 0 while it is not. */
+  locked_until: Generated<number>
 }
 
 export interface AccountsTables {
@@ -76,5 +81,5 @@ export interface AccountsTables {
   tickets: TicketsTable
   wechat_links: WechatLinksTable
   account_cancellations: AccountCancellationsTable
-  login_failures: LoginFailuresTable
+  attempt_guards: AttemptGuardsTable
 }

@@ -24,13 +24,6 @@ export interface BalanceLedgerTable {
   created_at: number
 }
 
-/** Wrong payment passwords in a row, and until when balance payments stay locked after too many. */
-export interface PayPasswordGuardTable {
-  user_id: number
-  failures: number
-  locked_until: number
-}
-
 /**
  * A points-mall order: the product, the address it ships to and what it costs. When money is
  * due, an `orders` row of kind points_order with the same `order_sn` takes the payment.
@@ -64,6 +57,11 @@ export interface PointsOrdersTable {
   label_name: Generated<string>
   remark: Generated<string>
   is_remind: Generated<number>
+  /** How it was paid: a payment method code, "integral" when there was no money to pay, "" while unpaid. */
+  pay_type: Generated<string>
+  paid_at: Generated<number | null>
+  /** The app's key of the submission that placed it, unique per user; null when it sent none. */
+  submit_key: Generated<string | null>
   created_at: number
 }
 
@@ -89,7 +87,6 @@ export interface PaymentIssuesTable {
 export interface PaymentTables {
   recharge_products: RechargeProductsTable
   balance_ledger: BalanceLedgerTable
-  pay_password_guard: PayPasswordGuardTable
   points_orders: PointsOrdersTable
   payment_issues: PaymentIssuesTable
 }
