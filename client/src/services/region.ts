@@ -151,6 +151,13 @@ export function createRegion(deps: RegionDeps, loader: RegionLoader) {
       failed = false
       Object.assign(state, { status: 'idle', loading: false, slow: false, error: '', failure: '' })
     },
+    /** Nothing to ask the server for (a signed-out user has no records): the empty view at once. */
+    setEmpty() {
+      round += 1
+      shown = false
+      failed = false
+      Object.assign(state, { status: 'empty', loading: false, slow: false, error: '', failure: '' })
+    },
     /** Stops loading again by itself (called when the page goes; automatic inside a component). */
     dispose: stop,
   }

@@ -176,12 +176,12 @@ describe('lottery logistics', () => {
     expect(page.state.info.ShipperCode).toBe('云达快递')
   })
 
-  it('a refusal is told and leaves the page empty; so does a success without data', async () => {
+  it('a refusal is the error view in its words and leaves the page empty; a success without data leaves it empty', async () => {
     const t = services()
     t.reply(LOGISTICS, refused('奖品尚未发货'))
     const page = createLotteryLogisticsPage(t.services)
     await page.onLoad({ id: '9' })
-    expect(t.log.toasts.map((x) => x.title)).toEqual(['奖品尚未发货'])
+    expect(page.logistics.state).toMatchObject({ status: 'error', error: '奖品尚未发货' })
     expect(page.state.info).toMatchObject({ ShipperCode: '', data: [] })
     t.reply(LOGISTICS, ok(null))
     await page.getLogisticsFunc()
