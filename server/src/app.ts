@@ -14,11 +14,12 @@ import { addressesModule } from './modules/addresses/index'
 import { cabinetModule } from './modules/cabinet/index'
 import { uploadsModule } from './modules/uploads/index'
 import { wishesModule } from './modules/wishes/index'
+import { pointsModule } from './modules/points/index'
 import type { Settings } from './settings'
 import './http/context'
 
 /** Every domain's plugin; each registers its own endpoints under `/api`. */
-const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, homeModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule]
+const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, homeModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, pointsModule]
 
 export interface AppOptions {
   settings: Settings

@@ -70,6 +70,13 @@ export function createPagingList<T = any>(deps: PagingDeps, options: PagingOptio
   return {
     state,
     listDataLength: computed(() => state.listData.length),
+    /** The flags of the empty-state view under the list (components/mh-empty-state). */
+    empty: computed(() => ({
+      loadInit: state.isLoadInit,
+      noData: state.pagingListNoListData,
+      loadedAll: state.pagingListLoadedAll,
+      length: state.listData.length,
+    })),
     /** Loads from the first page (the page empties `listData` first). */
     pagingListToggle() {
       state.round += 1

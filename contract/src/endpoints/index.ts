@@ -7,6 +7,7 @@ import { cabinetEndpoints } from './cabinet'
 import { addressEndpoints } from './addresses'
 import { wishEndpoints } from './wishes'
 import { uploadEndpoints } from './uploads'
+import { pointsEndpoints } from './points'
 import type { EndpointTable } from './types'
 
 export type { EndpointSpec, EndpointTable, HttpMethod } from './types'
@@ -27,6 +28,7 @@ export const endpoints = {
   ...addressEndpoints,
   ...wishEndpoints,
   ...uploadEndpoints,
+  ...pointsEndpoints,
 } satisfies EndpointTable
 
 export type EndpointKey = keyof typeof endpoints

@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely'
+import { creditScore } from '../../accounting/points'
 import { hashPassword } from '../../auth/password'
 import type { Settings } from '../../settings'
 import type { Database } from '../schema/index'
@@ -7,6 +8,9 @@ import { coreArticles } from './core-articles'
 export const DEMO_MOBILE = '13800000000'
 
 const MINUTE = 60_000
+
+/** The demo user's points to start with. */
+const WELCOME_POINTS = 2000
 
 const banners = [
   { title: '幸运盲盒 惊喜开不停', thumb: '/upload/banner/banner1.svg', href: '/pages/sy/Blindboxlottery/Blindboxlottery' },
@@ -124,12 +128,13 @@ export async function seedCore(trx: Transaction<Database>, settings: Settings, n
       avatar: '/upload/avatar/avatar5.svg',
       invite_code: 'MH8K2Q',
       password_hash: await hashPassword(settings.demoPassword, settings.passwordPepper),
-      score: 2000,
       balance_fen: 10000,
       created_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  // Through the points account, so that the ledger accounts for the whole balance.
+  await creditScore(trx, { userId: user.id, points: WELCOME_POINTS, reason: '新人礼包', ref: `welcome:${user.id}`, now })
   await trx
     .insertInto('messages')
     .values(demoMessages.map((m, i) => ({ ...m, user_id: user.id, created_at: now - (i + 1) * 30 * MINUTE })))

@@ -4,12 +4,13 @@ import type { FastifyPluginAsync } from 'fastify'
 import { registerOrderEffect } from '../../accounting/orders'
 import { endpoint } from '../../http/endpoint'
 import { loginExpired, Messages, ok, refuse } from '../../http/envelope'
+import { dateFilter } from '../../lib/days'
 import { fenToYuan } from '../../lib/money'
 import { accountInfo, buyDraws, creditBoughtDraws } from './credits'
 import { DrawMessages, freeDrawUsed, performDraws } from './draw'
 import { Loose, wholeNumber } from './params'
 import { loadPool, toPrizeRecord } from './pool'
-import { countRecords, dateFilter, listRecords, pageParams, RecordKind } from './records'
+import { countRecords, listRecords, pageParams, RecordKind } from './records'
 
 const DrawParams = Type.Object({ type: Loose, lottery_format: Loose, lottery_num: Loose, lottery_type: Loose, user_id: Loose })
 const FormatParams = Type.Object({ lottery_format: Loose })
