@@ -5,6 +5,7 @@ import { loadSettings, type Settings } from './settings'
 import type { Db } from './db/schema/index'
 import { shipNow } from './lib/fulfilment'
 import { prizeShipment } from './modules/cabinet/shipping'
+import { paymentIssueLines } from './modules/payment/issues'
 
 /** Operator commands: `npm run ops -- <command>`. */
 const commands: Record<string, { help: string; run: (db: Db, settings: Settings, args: string[]) => Promise<void> }> = {
@@ -34,6 +35,14 @@ const commands: Record<string, { help: string; run: (db: Db, settings: Settings,
       process.exitCode = 1
     },
   },
+  'payment-issues': {
+    help: 'list the payments the channels took that no order took (wrong amount, cancelled order), to refund by hand',
+    run: async (db) => {
+      await migrateToLatest(db)
+      const lines = await paymentIssueLines(db)
+      console.log(lines.length ? lines.join('\n') : 'no payment issues')
+    },
+  },
 }
 
 const shipRefusals = {
@@ -43,7 +52,7 @@ const shipRefusals = {
 }
 
 function usage(): string {
-  return ['usage: npm run ops -- <command>', ...Object.entries(commands).map(([name, c]) => `  ${name.padEnd(10)} ${c.help}`)].join('\n')
+  return ['usage: npm run ops -- <command>', ...Object.entries(commands).map(([name, c]) => `  ${name.padEnd(14)} ${c.help}`)].join('\n')
 }
 
 const [name, ...args] = process.argv.slice(2)

@@ -77,6 +77,7 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(serverDir, 'data')))
   const databaseFile = text(env, 'DATABASE_FILE', path.join(dataDir, 'muheji.sqlite'))
+  const sandbox = providerMode(env)
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -88,9 +89,9 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     passwordPepper: pepper || DEVELOPMENT_PEPPER,
     demoPassword: text(env, 'DEMO_PASSWORD', 'abc12345'),
-    sandbox: providerMode(env),
+    sandbox,
     isRelease,
     shipDelaySeconds: integer(env, 'SHIP_DELAY_SECONDS', 60, 0, 86400 * 30),
-    payment: loadPaymentSettings(env),
+    payment: loadPaymentSettings(env, !sandbox),
   }
 }

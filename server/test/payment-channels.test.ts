@@ -1,10 +1,13 @@
+import { execFile } from 'node:child_process'
 import { createVerify } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
 import type { PayMethod, RechargeOrderReply, WechatAppPayment } from '@muheji/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadPaymentSettings, PaymentSettingError } from '../src/payment-settings'
 import { createPaymentModule } from '../src/modules/payment/index'
 import type { Fetch } from '../src/modules/payment/providers/wechat'
-import { createTestApp, type TestApp } from './helpers'
+import { createTestApp, testSettings, type TestApp } from './helpers'
 import { ALIPAY, liveChannels, WECHAT, wechatSignedHeaders } from './payment-kit'
 
 const verify = (key: Parameters<ReturnType<typeof createVerify>['verify']>[0], message: string, signature: string) =>
@@ -18,13 +21,37 @@ async function rechargeOrder(t: TestApp): Promise<string> {
 
 describe('channel settings', () => {
   it('turns a channel on only with all of its settings, and refuses half of them', () => {
-    expect(loadPaymentSettings({})).toEqual({ wechat: null, alipay: null, sandboxSecret: null })
+    expect(loadPaymentSettings({}, true)).toEqual({ wechat: null, alipay: null, sandboxSecret: null })
     const { env, cleanup } = liveChannels()
-    expect(loadPaymentSettings(env).wechat).toMatchObject({ mchId: WECHAT.mchId, apiBase: 'https://wechat-pay.test' })
-    expect(loadPaymentSettings(env).alipay).toMatchObject({ appId: ALIPAY.appId, gateway: 'https://openapi.alipay.com/gateway.do' })
-    expect(() => loadPaymentSettings({ WECHATPAY_MCH_ID: '1' })).toThrow(PaymentSettingError)
-    expect(() => loadPaymentSettings({ ...env, WECHATPAY_API_V3_KEY: 'short' })).toThrow(/32 characters/)
+    const { wechat, alipay } = loadPaymentSettings(env, true)
+    expect(wechat).toMatchObject({ mchId: WECHAT.mchId, apiBase: 'https://wechat-pay.test' })
+    expect(wechat?.platformKeys.map((k) => k.serial)).toEqual([WECHAT.platformSerial, WECHAT.publicKeyId])
+    expect(alipay).toMatchObject({ appId: ALIPAY.appId, gateway: 'https://openapi.alipay.com/gateway.do', sellerIds: [ALIPAY.sellerId] })
+    expect(loadPaymentSettings({ ...env, ALIPAY_SELLER_ID: '' }, true).alipay?.sellerIds).toEqual([])
+    expect(() => loadPaymentSettings({ WECHATPAY_MCH_ID: '1' }, true)).toThrow(PaymentSettingError)
+    expect(() => loadPaymentSettings({ ...env, WECHATPAY_API_V3_KEY: 'short' }, true)).toThrow(/32 characters/)
     cleanup()
+  })
+
+  describe('refused at start', () => {
+    const { env, cleanup } = liveChannels()
+    afterAll(cleanup)
+    it.each([
+      ['an http WeChat notice address', { WECHATPAY_NOTIFY_URL: 'http://shop.example.com/api/pay/notify/wechat' }, /WECHATPAY_NOTIFY_URL must be an https address/],
+      ['an http Alipay notice address', { ALIPAY_NOTIFY_URL: 'http://shop.example.com/api/pay/notify/alipay' }, /ALIPAY_NOTIFY_URL must be an https address/],
+      ['a notice address that is no address', { ALIPAY_NOTIFY_URL: 'shop.example.com/notify' }, /ALIPAY_NOTIFY_URL must be an https address/],
+      ['a WeChat notice address with a query', { WECHATPAY_NOTIFY_URL: 'https://shop.example.com/notify?from=wx' }, /may not carry a query/],
+      ['a platform key without its serial', { WECHATPAY_PLATFORM_KEYS: '/keys/platform.pem' }, /not <serial>=<PEM file>/],
+      ['a serial named twice', { WECHATPAY_PLATFORM_KEYS: 'A1=/keys/one.pem, a1=/keys/two.pem' }, /names A1 twice/],
+      ['the single-certificate settings of before', { WECHATPAY_PLATFORM_SERIAL: 'PLATSERIAL01' }, /replaced by WECHATPAY_PLATFORM_KEYS/],
+    ])('in live mode: %s', (_case, change, message) => {
+      expect(() => testSettings({ ...env, ...change })).toThrow(message)
+    })
+
+    it('not in sandbox mode, where the channels receive no notices', () => {
+      const http = { WECHATPAY_NOTIFY_URL: 'http://localhost:8080/api/pay/notify/wechat', ALIPAY_NOTIFY_URL: 'http://localhost:8080/api/pay/notify/alipay' }
+      expect(testSettings({ ...env, ...http, SANDBOX: 'sandbox' }).payment.wechat?.notifyUrl).toBe(http.WECHATPAY_NOTIFY_URL)
+    })
   })
 
   it.each([
@@ -39,6 +66,22 @@ describe('channel settings', () => {
       expect((await t.call('post645cc07566415', { order_sn: await rechargeOrder(t), wxpaytype: 'apppay' })).body).toMatchObject({ code: 0, msg: '微信支付暂未开通' })
     }
     await t.close()
+  })
+})
+
+describe('Alipay stamps its requests in Beijing time', () => {
+  const script = fileURLToPath(new URL('./alipay-order-string.ts', import.meta.url))
+  const serverDir = fileURLToPath(new URL('..', import.meta.url))
+  // 23:19:25 in Beijing is 15:19:25 UTC and 07:19:25 in Los Angeles.
+  const at = Date.UTC(2026, 11, 24, 15, 19, 25)
+
+  it.each(['UTC', 'America/Los_Angeles'])('on a host in %s', async (zone) => {
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', script, String(at)], { cwd: serverDir, env: { ...process.env, TZ: zone } })
+    const { zone: childZone, orderString } = JSON.parse(stdout) as { zone: string; orderString: string }
+    expect(childZone).toBe(zone)
+    const fields = Object.fromEntries(new URLSearchParams(orderString))
+    expect(fields.timestamp).toBe('2026-12-24 23:19:25')
+    expect(JSON.parse(fields.biz_content).time_expire).toBe('2026-12-24 23:49:25')
   })
 })
 

@@ -1,10 +1,20 @@
+import { execFile } from 'node:child_process'
 import { createHmac } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { Writable } from 'node:stream'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
 import type { RechargeOrderReply, SandboxPaymentOrder } from '@muheji/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { cancelOrder } from '../src/accounting/orders'
+import { loadPaymentSettings } from '../src/payment-settings'
 import { lotteryModule } from '../src/modules/lottery/index'
 import { createPaymentModule } from '../src/modules/payment/index'
+import { createWechatProvider, loadWechatKeys } from '../src/modules/payment/providers/wechat'
 import { createTestApp, type TestApp } from './helpers'
-import { alipayNotice, liveChannels, wechatNotice } from './payment-kit'
+import { alipayNotice, liveChannels, WECHAT, wechatNotice } from './payment-kit'
 
 const SANDBOX_SECRET = 'test-sandbox-secret'
 const sandboxSigned = (body: string, secret: string) => `${body}.${createHmac('sha256', secret).update(body).digest('base64url')}`
@@ -167,5 +177,93 @@ describe('payment notices', () => {
   it('the sandbox notice is refused outside the sandbox', async () => {
     const { body } = await real.call('post6b32017afb2f6', { order_sn: 'x', ticket: 'y', outcome: 'paid' }, null)
     expect(body).toMatchObject({ code: 0, msg: '沙箱支付未开启' })
+  })
+
+  describe('WeChat Pay platform keys, chosen by the serial a notice names', () => {
+    const { wechatPlatform, wechatPublicKey } = live.keys
+    it.each([
+      ['the platform certificate under its serial', wechatPlatform, WECHAT.platformSerial, true],
+      ['the WeChat Pay public key under its id', wechatPublicKey, WECHAT.publicKeyId, true],
+      ['the certificate under its serial in lower case', wechatPlatform, WECHAT.platformSerial.toLowerCase(), true],
+      ['the public key under the certificate’s serial', wechatPublicKey, WECHAT.platformSerial, false],
+      ['a key the settings do not name', wechatPlatform, 'PLATSERIAL02', false],
+    ])('a notice signed by %s', async (_case, key, serial, taken) => {
+      const sn = await rechargeOrder(real)
+      const notice = wechatNotice(key.privateKey, { out_trade_no: sn, total: PRODUCT.fen }, { serial })
+      const res = await real.app.inject({ method: 'POST', url: '/api/pay/notify/wechat', headers: notice.headers, payload: notice.body })
+      expect(res.statusCode).toBe(taken ? 204 : 500)
+      expect((await effects(real, sn)).status).toBe(taken ? 'paid' : 'unpaid')
+    })
+
+    it('a serial without a key is named, for the operator to add its key', async () => {
+      const settings = loadPaymentSettings(live.env, true).wechat!
+      const notice = wechatNotice(wechatPlatform.privateKey, { out_trade_no: 'SN1', total: 1 }, { serial: 'PLATSERIAL02' })
+      const check = await createWechatProvider(settings, loadWechatKeys(settings)).checkNotice(notice, Date.now())
+      expect(check).toEqual({ ok: false, reason: 'bad_signature', detail: { unknown_serial: 'PLATSERIAL02' } })
+    })
+  })
+
+  it.each([
+    ['another seller', { seller_id: '2088000000000999' }],
+    ['another app', { app_id: '2021000000000999' }],
+  ])('an Alipay notice signed by Alipay for %s changes nothing', async (_case, payee) => {
+    const sn = await rechargeOrder(real)
+    const notice = alipayNotice(live.keys.alipayPlatform.privateKey, { out_trade_no: sn, total_amount: PRODUCT.yuan, ...payee })
+    const res = await real.app.inject({ method: 'POST', url: '/api/pay/notify/alipay', headers: notice.headers, payload: notice.body })
+    expect(res.body).toBe('fail')
+    expect((await effects(real, sn)).status).toBe('unpaid')
+  })
+})
+
+describe('payments that no order took', () => {
+  const live = liveChannels()
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muheji-pay-issues-'))
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean))
+      done()
+    },
+  })
+  let t: TestApp
+  beforeAll(async () => {
+    // A database file, so that the operator command in another process reads the same records.
+    t = await createTestApp({ env: { ...live.env, DATABASE_FILE: path.join(dir, 'db.sqlite') }, log: { stream }, modules: [createPaymentModule({ sweepIntervalMs: 0 })] })
+  })
+  afterAll(async () => {
+    await t.close()
+    live.cleanup()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('are logged as errors with what a refund needs, kept once each, and listed by `ops payment-issues`', async () => {
+    const wrongAmount = await rechargeOrder(t)
+    const cancelled = await rechargeOrder(t)
+    await cancelOrder(t.db, cancelled, Date.now())
+
+    // WeChat Pay sends the refused notice again; it is still one payment to refund.
+    const wechat = wechatNotice(live.keys.wechatPlatform.privateKey, { out_trade_no: wrongAmount, total: PRODUCT.fen - 1, transaction_id: '4200000001' })
+    for (let i = 0; i < 2; i += 1) {
+      const res = await t.app.inject({ method: 'POST', url: '/api/pay/notify/wechat', headers: wechat.headers, payload: wechat.body })
+      expect(res.statusCode).toBe(500)
+    }
+    const alipay = alipayNotice(live.keys.alipayPlatform.privateKey, { out_trade_no: cancelled, total_amount: PRODUCT.yuan, trade_no: '2026000000000002' })
+    expect((await t.app.inject({ method: 'POST', url: '/api/pay/notify/alipay', headers: alipay.headers, payload: alipay.body })).body).toBe('success')
+    expect((await effects(t, wrongAmount)).status).toBe('unpaid')
+
+    const errors = lines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((entry) => entry.level === 50)
+    expect(errors).toEqual([
+      expect.objectContaining({ msg: 'payment does not match its order; refund it', order_sn: wrongAmount, pay_type: 'wxpay', transaction_id: '4200000001', paid: '5.99', due: '6.00', user_id: t.userId }),
+      expect.objectContaining({ msg: 'payment does not match its order; refund it', order_sn: wrongAmount }),
+      expect.objectContaining({ msg: 'payment arrived for a cancelled order; refund it', order_sn: cancelled, pay_type: 'alipay', transaction_id: '2026000000000002', paid: '6.00', due: '6.00' }),
+    ])
+
+    const serverDir = fileURLToPath(new URL('..', import.meta.url))
+    const database = t.settings.databaseUrl ? { DATABASE_URL: t.settings.databaseUrl } : { DATABASE_FILE: t.settings.databaseFile }
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/ops.ts', 'payment-issues'], { cwd: serverDir, env: { ...process.env, ...database } })
+    const listed = stdout.trim().split('\n')
+    expect(listed).toHaveLength(2)
+    expect(listed[0]).toMatch(new RegExp(`wrong amount  wxpay 4200000001  order ${wrongAmount} of user ${t.userId}  paid 5\\.99, order 6\\.00 yuan$`))
+    expect(listed[1]).toMatch(new RegExp(`order cancelled  alipay 2026000000000002  order ${cancelled} of user ${t.userId}  paid 6\\.00, order 6\\.00 yuan$`))
   })
 })

@@ -10,6 +10,7 @@ import { fulfilment } from './0005_fulfilment'
 import { uploads } from './0005_uploads'
 import { wishes } from './0005_wishes'
 import { productDetail } from './0006_product_detail'
+import { paymentIssues } from './0007_payment_issues'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0005_uploads': uploads,
   '0005_wishes': wishes,
   '0006_product_detail': productDetail,
+  '0007_payment_issues': paymentIssues,
 }

@@ -67,9 +67,29 @@ export interface PointsOrdersTable {
   created_at: number
 }
 
+export type PaymentIssueKind = 'amount_mismatch' | 'cancelled'
+
+/** A payment a channel took that its order could not take, to be refunded by hand. */
+export interface PaymentIssuesTable {
+  id: Generated<number>
+  /** amount_mismatch: the channel took another amount than the order's; cancelled: the order had been cancelled. */
+  kind: PaymentIssueKind
+  pay_type: string
+  order_sn: string
+  /** The channel's own number of the payment, which its refund names. */
+  transaction_id: string
+  /** What the channel took. */
+  paid_fen: number
+  /** What the order asked for. */
+  due_fen: number
+  user_id: number
+  created_at: number
+}
+
 export interface PaymentTables {
   recharge_products: RechargeProductsTable
   balance_ledger: BalanceLedgerTable
   pay_password_guard: PayPasswordGuardTable
   points_orders: PointsOrdersTable
+  payment_issues: PaymentIssuesTable
 }

@@ -6,6 +6,8 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { markOrderPaid } from '../../accounting/orders'
 import type { Db } from '../../db/schema/index'
+import { fenToYuan } from '../../lib/money'
+import { recordPaymentIssue } from './issues'
 import type { NoticeCheck, NoticeRefusal } from './providers/types'
 
 export type NoticeOutcome =
@@ -24,17 +26,26 @@ export function noticeTaken(outcome: NoticeOutcome): boolean {
   return outcome === 'paid' || outcome === 'already_paid' || outcome === 'cancelled' || outcome === 'not_paid'
 }
 
+const issueMessages = {
+  cancelled: 'payment arrived for a cancelled order; refund it',
+  amount_mismatch: 'payment does not match its order; refund it',
+} as const
+
 export async function applyNotice(db: Db, check: NoticeCheck, log: FastifyBaseLogger, now: number): Promise<NoticeOutcome> {
   if (!check.ok) {
-    log.warn({ refusal: check.reason }, 'payment notice refused')
+    log.warn({ refusal: check.reason, ...check.detail }, 'payment notice refused')
     return check.reason
   }
   const { notice } = check
   const result = await markOrderPaid(db, notice.order_sn, { pay_type: notice.pay_type, amount_fen: notice.amount_fen, now })
   if (result.ok) return 'paid'
-  if (result.reason === 'cancelled') {
-    // The channel took the money for an order that had run out of time: it is to be refunded by hand.
-    log.error({ order_sn: notice.order_sn, transaction_id: notice.transaction_id }, 'payment arrived for a cancelled order; refund it')
+  if (result.reason === 'cancelled' || result.reason === 'amount_mismatch') {
+    // The channel holds money that no order took: it is kept for a person to refund.
+    const issue = await recordPaymentIssue(db, result.reason, notice, now)
+    log.error(
+      { order_sn: notice.order_sn, pay_type: notice.pay_type, transaction_id: notice.transaction_id, paid: fenToYuan(notice.amount_fen), due: fenToYuan(issue.due_fen), user_id: issue.user_id },
+      issueMessages[result.reason],
+    )
   } else if (result.reason !== 'already_paid') {
     log.warn({ order_sn: notice.order_sn, outcome: result.reason }, 'payment notice changed nothing')
   }

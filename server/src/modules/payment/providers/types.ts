@@ -22,7 +22,10 @@ export interface PaidNotice {
 
 export type NoticeRefusal = 'bad_signature' | 'stale' | 'malformed' | 'not_paid'
 
-export type NoticeCheck = { ok: true; notice: PaidNotice } | { ok: false; reason: NoticeRefusal }
+/** `detail`: what the log should say beside the reason (never a secret). */
+export type RefusedNotice = { ok: false; reason: NoticeRefusal; detail?: Record<string, string> }
+
+export type NoticeCheck = { ok: true; notice: PaidNotice } | RefusedNotice
 
 /** A notice as it arrived: headers and the body exactly as sent (signatures cover the raw text). */
 export interface NoticeRequest {

@@ -1,13 +1,14 @@
 /**
  * WeChat Pay, API v3, on node:crypto: requests signed with the merchant key (RSA-SHA256),
- * replies and notices checked against the platform certificate, notice resources decrypted
- * with the API v3 key (AES-256-GCM).
+ * replies and notices checked against the platform key their `Wechatpay-Serial` names,
+ * notice resources decrypted with the API v3 key (AES-256-GCM).
  */
 import { createDecipheriv, createPrivateKey, createPublicKey, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto'
 import fs from 'node:fs'
 import type { WechatAppPayment } from '@muheji/contract'
 import type { WechatPaySettings } from '../../../payment-settings'
-import { header, NOTICE_MAX_AGE_MS, type LiveProvider, type NoticeCheck, type NoticeRequest } from './types'
+import { formatDateTime } from '../../../lib/time'
+import { header, NOTICE_MAX_AGE_MS, type LiveProvider, type NoticeCheck, type NoticeRequest, type RefusedNotice } from './types'
 
 const PREPAY_PATH = '/v3/pay/transactions/app'
 const GCM_TAG_BYTES = 16
@@ -20,14 +21,15 @@ export type Fetch = (url: string, init: { method: string; headers: Record<string
 
 export interface WechatKeys {
   mchKey: KeyObject
-  platformKey: KeyObject
+  /** Platform certificates and public keys by serial (upper case). */
+  platformKeys: Map<string, KeyObject>
 }
 
-/** Reads the merchant key and the platform certificate named by the settings. */
+/** Reads the merchant key and the platform certificates or public keys named by the settings. */
 export function loadWechatKeys(settings: WechatPaySettings): WechatKeys {
   return {
     mchKey: createPrivateKey(fs.readFileSync(settings.mchKeyPath)),
-    platformKey: createPublicKey(fs.readFileSync(settings.platformCertPath)),
+    platformKeys: new Map(settings.platformKeys.map((file) => [file.serial, createPublicKey(fs.readFileSync(file.path))])),
   }
 }
 
@@ -46,10 +48,7 @@ function verifyWith(key: KeyObject, message: string, signature: string): boolean
 }
 
 /** RFC 3339 in China Standard Time, as the API wants `time_expire`. */
-function rfc3339(epochMs: number): string {
-  const d = new Date(epochMs + 8 * 3600_000)
-  return `${d.toISOString().slice(0, 19)}+08:00`
-}
+const rfc3339 = (epochMs: number) => `${formatDateTime(epochMs).replace(' ', 'T')}+08:00`
 
 /** The resource of a notice, decrypted: AES-256-GCM under the API v3 key, the tag at the end of the ciphertext. */
 export function decryptResource(apiV3Key: string, resource: { ciphertext: string; nonce: string; associated_data?: string }): string {
@@ -79,14 +78,21 @@ export function createWechatProvider(settings: WechatPaySettings, keys: WechatKe
     return `WECHATPAY2-SHA256-RSA2048 mchid="${settings.mchId}",nonce_str="${nonceStr}",signature="${signature}",timestamp="${timestamp}",serial_no="${settings.mchSerial}"`
   }
 
-  /** Replies and notices are signed the same way: time, nonce and body, under the platform certificate. */
-  function signedByPlatform(get: (name: string) => string, body: string, now: number): 'ok' | 'bad_signature' | 'stale' {
+  /**
+   * Replies and notices are signed the same way: time, nonce and body, under the platform key
+   * of the serial they name. A serial we hold no key for is refused and named, so that the
+   * operator can add the new certificate or public key while WeChat Pay keeps retrying.
+   */
+  function platformSignatureRefusal(get: (name: string) => string, body: string, now: number): RefusedNotice | null {
     const timestamp = get('Wechatpay-Timestamp')
     const nonceStr = get('Wechatpay-Nonce')
     const signature = get('Wechatpay-Signature')
-    if (!timestamp || !nonceStr || !signature || get('Wechatpay-Serial') !== settings.platformSerial) return 'bad_signature'
-    if (!verifyWith(keys.platformKey, `${timestamp}\n${nonceStr}\n${body}\n`, signature)) return 'bad_signature'
-    return Math.abs(now - Number(timestamp) * 1000) <= NOTICE_MAX_AGE_MS ? 'ok' : 'stale'
+    const serial = get('Wechatpay-Serial')
+    const key = keys.platformKeys.get(serial.toUpperCase())
+    if (!timestamp || !nonceStr || !signature) return { ok: false, reason: 'bad_signature' }
+    if (!key) return { ok: false, reason: 'bad_signature', detail: { unknown_serial: serial.slice(0, 64) } }
+    if (!verifyWith(key, `${timestamp}\n${nonceStr}\n${body}\n`, signature)) return { ok: false, reason: 'bad_signature' }
+    return Math.abs(now - Number(timestamp) * 1000) <= NOTICE_MAX_AGE_MS ? null : { ok: false, reason: 'stale' }
   }
 
   return {
@@ -108,7 +114,8 @@ export function createWechatProvider(settings: WechatPaySettings, keys: WechatKe
       })
       const text = await res.text()
       if (res.status !== 200) throw new Error(`WeChat Pay refused the prepay request (HTTP ${res.status})`)
-      if (signedByPlatform((name) => res.headers.get(name) ?? '', text, now) !== 'ok') throw new Error('WeChat Pay reply is not signed by the platform')
+      const refused = platformSignatureRefusal((name) => res.headers.get(name) ?? '', text, now)
+      if (refused) throw new Error(`WeChat Pay reply is not signed by a platform key we hold: ${refused.reason} ${JSON.stringify(refused.detail ?? {})}`)
       const prepayId = (JSON.parse(text) as { prepay_id?: string }).prepay_id
       if (!prepayId) throw new Error('WeChat Pay reply carries no prepay_id')
       const timestamp = String(Math.floor(now / 1000))
@@ -126,8 +133,8 @@ export function createWechatProvider(settings: WechatPaySettings, keys: WechatKe
     },
 
     async checkNotice(request: NoticeRequest, now): Promise<NoticeCheck> {
-      const signed = signedByPlatform((name) => header(request.headers, name), request.body, now)
-      if (signed !== 'ok') return { ok: false, reason: signed }
+      const refused = platformSignatureRefusal((name) => header(request.headers, name), request.body, now)
+      if (refused) return refused
       let transaction: Transaction
       try {
         const notice = JSON.parse(request.body) as { event_type?: string; resource?: { algorithm?: string; ciphertext: string; nonce: string; associated_data?: string } }
