@@ -80,3 +80,34 @@ export interface Advert {
   thumb: string
   href: string
 }
+
+/** A user's level: reached by what the user has spent (`empirical`, yuan), with the way to the next level. */
+export interface UserLevelRecord {
+  aid: number
+  name: string
+  levelid: number
+  /** Spending (yuan) from which the level holds. */
+  empirical: string
+  icon: string
+  /** Price factor of the level as a text ("10" for none, "9.5" for 5 % off). */
+  discount: string
+  content: string
+  /** What the user has spent so far, yuan. */
+  total_consumption_money: string
+  intro: string
+  /** Per cent of the way from this level to the next (100 at the top level). */
+  speed: number
+  /** Spending (yuan) still needed for the next level; "0.00" at the top level. */
+  next_speed: string
+}
+
+/** The people brought in: `self_total` registered with the user's invite code, `share_total` adds the people they brought in. */
+export interface ShareTotals {
+  share_total: number
+  self_total: number
+}
+
+/** `develop_mode` 1 while the server plays payments, SMS and WeChat itself (sandbox), 0 with the real services. */
+export interface AppModeRecord {
+  develop_mode: number
+}

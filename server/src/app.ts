@@ -15,11 +15,12 @@ import { cabinetModule } from './modules/cabinet/index'
 import { uploadsModule } from './modules/uploads/index'
 import { wishesModule } from './modules/wishes/index'
 import { pointsModule } from './modules/points/index'
+import { ordersModule } from './modules/orders/index'
 import type { Settings } from './settings'
 import './http/context'
 
 /** Every domain's plugin; each registers its own endpoints under `/api`. */
-const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, homeModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, pointsModule]
+const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, homeModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, pointsModule, ordersModule]
 
 export interface AppOptions {
   settings: Settings

@@ -4,7 +4,7 @@ import { buildApp } from './app'
 import { openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { runSeeds } from './db/seed/index'
-import { loadSettings } from './settings'
+import { loadSettings, publicAddress } from './settings'
 
 const settings = loadSettings()
 fs.mkdirSync(path.join(settings.dataDir, 'upload'), { recursive: true })
@@ -16,7 +16,7 @@ await runSeeds(db, settings)
 const app = await buildApp({ settings, db })
 await app.listen({ port: settings.port, host: settings.host })
 const port = (app.server.address() as { port: number }).port
-console.log(`沐禾集 running at http://localhost:${port}/`)
+console.log(`沐禾集 running at ${publicAddress(settings.host, port)}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, async () => {

@@ -95,3 +95,9 @@ export function loadSettings(env: Env = process.env): Settings {
     payment: loadPaymentSettings(env, !sandbox),
   }
 }
+
+/** The address to open in a browser: a server listening on every interface is reached at localhost. */
+export function publicAddress(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  return `http://${shown}:${port}/`
+}

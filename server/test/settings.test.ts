@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { DEVELOPMENT_PEPPER, loadSettings } from '../src/settings'
+import { DEVELOPMENT_PEPPER, loadSettings, publicAddress } from '../src/settings'
 
 describe('loadSettings', () => {
   it('has safe defaults for an empty environment', () => {
@@ -55,5 +55,17 @@ describe('loadSettings', () => {
     [{ IS_RELEASE: '1' }, /PASSWORD_PEPPER/],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
+  })
+})
+
+describe('publicAddress', () => {
+  it.each([
+    ['0.0.0.0', 8080, 'http://localhost:8080/'],
+    ['::', 8080, 'http://localhost:8080/'],
+    ['127.0.0.1', 3000, 'http://127.0.0.1:3000/'],
+    ['192.168.1.20', 8080, 'http://192.168.1.20:8080/'],
+    ['::1', 8080, 'http://[::1]:8080/'],
+  ])('a server on %s:%i is opened at %s', (host, port, address) => {
+    expect(publicAddress(host, port)).toBe(address)
   })
 })

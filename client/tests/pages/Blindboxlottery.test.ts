@@ -50,8 +50,9 @@ describe('blind box page', () => {
     const { page, draws, log } = setup()
     page.onLoad()
     await vi.runAllTimersAsync()
+    // Five boxes with points, from the multi-draw popup's "积分抽取".
     page.state.lottery_num = '5'
-    const drawn = page.openOneFunc()
+    const drawn = page.lottery.choujiangFunc(1)
     expect(page.state.isRotating).toBe(true)
     await drawn
     expect(draws()[0].data).toEqual({ type: '2', lottery_format: '1', lottery_num: '5', lottery_type: 1, user_id: 7 })
@@ -112,6 +113,26 @@ describe('blind box page', () => {
     await vi.advanceTimersByTimeAsync(2200)
     expect([page.state.lottery_num, page.state.showBought, page.state.showWin]).toEqual([5, true, true])
     expect(page.state.drawResult.win).toHaveLength(10)
+  })
+
+  it.each([
+    ['"开一个"', 'openOneFunc'],
+    ['"继续开启"', 'continueFunc'],
+  ] as const)('%s after the bought-draws prompt is dismissed opens one box with 20 points; the bought draws stay', async (_name, button) => {
+    const { page, draws, setAccount } = setup({ lottery_num: 5 })
+    page.onLoad()
+    await vi.runAllTimersAsync()
+    expect([page.state.lottery_num, page.state.showBought]).toEqual([5, true])
+    page.lottery.closeBought()
+    setAccount({ user_score: 980 })
+    await page[button]()
+    expect(draws().map((r) => r.data)).toMatchObject([{ lottery_num: 1, lottery_type: 1 }])
+    await vi.advanceTimersByTimeAsync(2200)
+    expect(page.state.drawResult.win).toHaveLength(1)
+    // The five bought draws are still offered, for the button that uses them.
+    expect([page.state.lottery_num, page.state.showBought]).toEqual([5, true])
+    await page.lottery.useBoughtDraws()
+    expect(draws()[1].data).toMatchObject({ lottery_num: 5, lottery_type: 2 })
   })
 
   it('paid on the checkout page: the bought boxes open by themselves 800 ms after the event', async () => {

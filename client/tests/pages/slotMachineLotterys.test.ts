@@ -195,4 +195,17 @@ describe('slot machine: bought draws', () => {
     await vi.advanceTimersByTimeAsync(800)
     expect(draws()).toHaveLength(2)
   })
+
+  it('"开一个" and "继续开启" after the prompt is dismissed draw once with points; the bought draws stay for "立即使用"', async () => {
+    const { page, draws } = await loaded({ account: { lottery_num: 5 } })
+    expect([page.state.lottery_num, page.state.showBought]).toEqual([5, true])
+    page.lottery.closeBought()
+    await page.drawOneFunc()
+    expect(draws().map((r) => r.data)).toMatchObject([{ lottery_num: 1, lottery_type: 1 }])
+    await vi.advanceTimersByTimeAsync(3090 + 600)
+    expect([page.state.lottery_num, page.state.showBought, page.state.showWin]).toEqual([5, true, true])
+    page.lottery.closeBought()
+    await page.drawOneFunc()
+    expect(draws()[1].data).toMatchObject({ lottery_num: 1, lottery_type: 1 })
+  })
 })

@@ -8,6 +8,7 @@ import { addressEndpoints } from './addresses'
 import { wishEndpoints } from './wishes'
 import { uploadEndpoints } from './uploads'
 import { pointsEndpoints } from './points'
+import { orderEndpoints } from './orders'
 import type { EndpointTable } from './types'
 
 export type { EndpointSpec, EndpointTable, HttpMethod } from './types'
@@ -29,6 +30,7 @@ export const endpoints = {
   ...wishEndpoints,
   ...uploadEndpoints,
   ...pointsEndpoints,
+  ...orderEndpoints,
 } satisfies EndpointTable
 
 export type EndpointKey = keyof typeof endpoints

@@ -6,6 +6,12 @@ export const sharedEndpoints = {
   post5c78c4772da97: { method: 'GET', auth: true },
   /** GET: unread counts article, message, chat, all. */
   post64241ca6cf066: { method: 'GET', auth: true },
+  /** GET: the signed-in user's level and the way to the next one; UserLevelRecord. */
+  post636de668c7eb0: { method: 'GET', auth: true },
+  /** GET: how many people the signed-in user brought in with the invite code; ShareTotals. */
+  post64254d2ad5999: { method: 'GET', auth: true },
+  /** GET: whether the server plays the outside services itself (sandbox); AppModeRecord. */
+  post6683a8da8334d: { method: 'GET', auth: false },
   /** POST: the recent exchange feed. */
   post64156140edd5a: { method: 'POST', auth: false },
   /** GET column_id: the article of a column (1 agreement, 2 privacy, 5 cancellation notice, 18 lottery rules). */

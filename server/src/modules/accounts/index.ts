@@ -1,10 +1,11 @@
-import type { UnreadCounts, UserRecord } from '@muheji/contract'
+import type { ShareTotals, UnreadCounts, UserRecord } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../../http/endpoint'
 import { loginExpired, ok } from '../../http/envelope'
+import { userLevelRecord } from './levels'
 import { toUserRecord } from './user-record'
 
-/** The signed-in user's record and unread counts. */
+/** The signed-in user's record, unread counts, level and the people brought in. */
 export const accountsModule: FastifyPluginAsync = async (app) => {
   const { db } = app
 
@@ -30,5 +31,20 @@ export const accountsModule: FastifyPluginAsync = async (app) => {
       counts.all += Number(row.unread)
     }
     return ok(counts)
+  })
+
+  endpoint(app, 'post636de668c7eb0', {}, async ({ user }) => {
+    const row = await db.selectFrom('users').select('total_consumption_fen').where('id', '=', user.userId).executeTakeFirst()
+    if (!row) return loginExpired()
+    return ok(userLevelRecord(row.total_consumption_fen))
+  })
+
+  endpoint(app, 'post64254d2ad5999', {}, async ({ user }) => {
+    const invited = db.selectFrom('users').select('id').where('inviter_id', '=', user.userId)
+    const count = (query: typeof invited) =>
+      db.selectFrom(query.as('q')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow().then((r) => Number(r.n))
+    const direct = await count(invited)
+    const second = await count(db.selectFrom('users').select('id').where('inviter_id', 'in', invited))
+    return ok<ShareTotals>({ self_total: direct, share_total: direct + second })
   })
 }

@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely'
 import type { UsersTable } from '../../db/schema/core'
 import { fenToYuan } from '../../lib/money'
 import { formatDateTime } from '../../lib/time'
+import { levelIdOf } from './levels'
 
 /** "13800000000" → "138****0000" */
 export function maskMobile(mobile: string): string {
@@ -28,7 +29,7 @@ export function toUserRecord(user: Selectable<UsersTable>): UserRecord {
     address_code: user.address_code,
     hobby: user.hobby,
     tags: user.tags,
-    userlevel_id: user.userlevel_id,
+    userlevel_id: levelIdOf(user.total_consumption_fen),
     user_money: fenToYuan(user.balance_fen),
     freeze_money: fenToYuan(user.freeze_fen),
     total_consumption_money: fenToYuan(user.total_consumption_fen),

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import type { Advert, Article, ExchangeFeedItem } from '@muheji/contract'
+import type { Advert, AppModeRecord, Article, ExchangeFeedItem } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import xss from 'xss'
 import { endpoint } from '../../http/endpoint'
@@ -18,7 +18,7 @@ function articlePage(title: string, content: string): string {
 <body><h1>${escapeHtml(title)}</h1>${xss(content)}</body></html>`
 }
 
-/** Articles by column, adverts by type and the recent exchange feed. */
+/** Articles by column, adverts by type, the recent exchange feed and the app mode. */
 export const contentModule: FastifyPluginAsync = async (app) => {
   const { db } = app
 
@@ -72,4 +72,6 @@ export const contentModule: FastifyPluginAsync = async (app) => {
       .execute()
     return ok<Advert[]>(rows)
   })
+
+  endpoint(app, 'post6683a8da8334d', {}, async () => ok<AppModeRecord>({ develop_mode: app.settings.sandbox ? 1 : 0 }))
 }

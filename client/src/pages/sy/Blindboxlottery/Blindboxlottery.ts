@@ -4,7 +4,7 @@
  * the win popup show the prizes.
  */
 import { reactive } from 'vue'
-import { LotteryPayment, type Article } from '@muheji/contract'
+import type { Article } from '@muheji/contract'
 import type { Services } from '@/services'
 import { RequestError } from '@/services/request'
 import { LOTTERY_RECORDS_PAGE } from '../lottery/lotteryKinds'
@@ -64,12 +64,12 @@ export function createBlindboxPage(s: Services) {
     onUnload() {
       lottery.onUnload()
     },
-    /** "开一个": the count with points. */
-    openOneFunc: () => lottery.choujiangFunc(LotteryPayment.points),
+    /** "开一个": one box with points. */
+    openOneFunc: () => lottery.drawOneFunc(),
     /** "连抽". */
     openMultiDraw: () => lottery.openMultiDraw(),
-    /** "继续开启" in the win popup. */
-    continueFunc: () => lottery.choujiangFunc(LotteryPayment.points),
+    /** "继续开启" in the win popup: one more box with points. */
+    continueFunc: () => lottery.drawOneFunc(),
     /** "确认" in the win popup: the box closes again. */
     confirmWinFunc() {
       page.showBox = false

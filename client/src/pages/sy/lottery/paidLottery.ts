@@ -196,6 +196,16 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
     if (result) hooks.onDrawn(result)
   }
 
+  /**
+   * A button that names one draw ("开一个", "继续开启") draws one with points: the count that
+   * the bought-draws prompt filled in belongs to the buttons that use the bought draws.
+   */
+  async function drawOneFunc() {
+    if (busy()) return
+    state.lottery_num = 1
+    await choujiangFunc(LotteryPayment.points)
+  }
+
   /** Buys the count of draws and opens the checkout for the new order. */
   async function buyNumFunc() {
     const count = readDrawCount(state.lottery_num)
@@ -272,6 +282,7 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
     getAccountInfo,
     getPrizeList,
     choujiangFunc,
+    drawOneFunc,
     buyNumFunc,
     sendDraw,
     pointsShort,

@@ -58,6 +58,8 @@ export function createSlotMachineLotterysPage(s: Services) {
     board,
     lottery,
     choujiangFunc: lottery.choujiangFunc,
+    /** "开一个" and "继续开启": one draw with points. */
+    drawOneFunc: lottery.drawOneFunc,
     buyNumFunc: lottery.buyNumFunc,
     toRecordsFunc: () => s.$urouter.navigateTo(LOTTERY_RECORDS_PAGE),
     onLoad: () => lottery.onLoad(),
