@@ -32,7 +32,7 @@ describe('points ledger road', () => {
     const expense = ledgerReply(road, '2')
     await visible(page, 'ledger-tab-2').tap()
     expect((await expense).data.list).toEqual([])
-    await expect.poll(() => visible(page, 'empty-state-none').count()).toBe(1)
+    await expect.poll(() => visible(page, 'region-empty').count()).toBe(1)
 
     const income = ledgerReply(road, '1')
     await visible(page, 'ledger-tab-1').tap()

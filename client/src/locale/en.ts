@@ -101,6 +101,9 @@ export const en: Record<keyof typeof zhHans, string> = {
   'HTTP版本不受支持(505)': 'HTTP version not supported (505)',
   '服务器错误!': 'Server error!',
   '服务器太拥挤了~请您稍后重试': 'The server is busy, please try again later',
+  '网络已断开，请检查网络设置': 'You are offline, please check your network settings',
+  '网络连接失败，请检查网络后重试': 'Could not connect, please check your network and try again',
+  '网络超时，请稍后重试': 'The network timed out, please try again later',
   '登录失效': 'Login expired',
   '登录失效，请重新登录': 'Login expired, please sign in again',
 
@@ -159,6 +162,8 @@ export const en: Record<keyof typeof zhHans, string> = {
   '加载中': 'Loading',
   '加载中...': 'Loading...',
   '暂无数据': 'Nothing here yet',
+  '重试': 'Retry',
+  '加载失败，点击重试': 'Could not load, tap to retry',
   '没有更多了': 'No more',
   '保存': 'Save',
   '删除': 'Delete',

@@ -50,6 +50,13 @@ export interface TransportFailure {
   message: string
 }
 
+/** The device's connection. */
+export interface Network {
+  online(): boolean
+  /** Called with the new state each time the connection goes or comes back. */
+  onChange(fn: (online: boolean) => void): void
+}
+
 export interface Storage {
   get<T = unknown>(key: string): T | undefined
   set(key: string, value: unknown): void
@@ -156,6 +163,7 @@ export interface Platform {
   ui: Ui
   pages: PageStack
   transport: Transport
+  network: Network
   bus: EventBus
   system(): SystemInfo
   launch: Launch

@@ -5,6 +5,7 @@ import { createNotifications } from './notifications'
 import { createPaymentBridge, uniAppPay } from './payment'
 import { createWechatSignIn } from './wechat'
 import { createLocalCache } from './cache'
+import { createNetwork } from './network'
 
 const failureOf = (err: { errMsg?: string }): TransportFailure => ({
   kind: /timeout/i.test(err.errMsg ?? '') ? 'timeout' : 'network',
@@ -107,6 +108,7 @@ export function createUniPlatform(): Platform {
       depth: () => getCurrentPages().length,
     },
     transport,
+    network: createNetwork(),
     bus: {
       on: (name, fn) => uni.$on(name, fn),
       off: (name, fn) => uni.$off(name, fn),

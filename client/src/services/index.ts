@@ -2,8 +2,9 @@
  * The app-wide services, built once over the platform adapters. Views reach
  * them through `useServices()`; tests build them over the fake platform kit.
  */
+import { watch } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { apiUrls } from '@muheji/contract'
+import { apiUrls, type UnreadCounts } from '@muheji/contract'
 import { config as appConfig, isRelease as releaseFlag, systemConfig, type AppConfig } from '@/app/config'
 import { createI18n } from '@/locale'
 import type { Platform } from '@/platform/types'
@@ -11,9 +12,11 @@ import { createRequest } from './request'
 import { defineSessionStore } from './session'
 import { createRouter } from './router'
 import { createMessage, createPlainToast } from './message'
-import { createUtil } from './util'
+import { createUtil, sharedWhilePending } from './util'
 import { validate } from './validator'
 import { createPagingList, type PagingOptions } from './paging'
+import { createNetworkWatch } from './network'
+import { createRegion, type RegionLoader } from './region'
 import { createPageHelpers } from './helpers'
 
 export interface ServiceOptions {
@@ -36,18 +39,26 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     storage: platform.storage,
     systemIdentification: systemConfig(platform.system().platform).platform,
     loadCartCount: async () => {
-      const res = await request.get<{ all: number }>(apiUrls.post64241ca6cf066)
+      const res = await unreadCounts()
       return res.data.code === 1 ? Number(res.data.data.all) || 0 : 0
     },
     shelfStatus: () => (isRelease ? 1 : 0),
   })(pinia)
   const signedIn = () => session.token !== ''
 
+  const network = createNetworkWatch(platform.network)
+  // A new sign-in: what failed for the expired login loads again.
+  watch(
+    () => session.token,
+    (now, before) => now !== '' && before === '' && network.recover(),
+  )
+
   const router = createRouter({ pages: platform.pages, signedIn, loginPage: config.LOGIN_PAGE_URL, t })
   const request = createRequest({
     transport: platform.transport,
     baseUrl: () => config.API_BASE_URL,
     token: () => session.token,
+    online: network.online,
     t,
     toast: message.info,
     onLoginExpired: () => {
@@ -55,6 +66,12 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
       router.navigateTo(config.LOGIN_PAGE_URL)
     },
   })
+
+  /** The unread counts; the launch and the home tab ask together and share one request. */
+  const unreadCounts = sharedWhilePending(() => request.get<UnreadCounts>(apiUrls.post64241ca6cf066))
+
+  /** A data region of a page over its loader (services/region.ts). */
+  const region = (loader: RegionLoader) => createRegion({ request, network, t, toast: message.info }, loader)
 
   const util = createUtil(signedIn, () => router.navigateTo(config.LOGIN_PAGE_URL))
   const helpers = createPageHelpers({
@@ -94,9 +111,12 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     $util: util,
     bus: platform.bus,
     helpers,
+    network,
+    region,
+    unreadCounts,
     pagingList: <T = any>(opts: PagingOptions<T>) =>
       createPagingList<T>(
-        { request, pageSize: config.PAGE_SIZE, toast: message.info, stopPullDownRefresh: platform.pages.stopPullDownRefresh },
+        { request, region, pageSize: config.PAGE_SIZE, t, toast: message.info, stopPullDownRefresh: platform.pages.stopPullDownRefresh },
         opts,
       ),
   }

@@ -1,7 +1,9 @@
 /**
- * The request client: every request of the app goes through here. It adds the
- * session token, unwraps the reply envelope, turns transport failures into the
- * localised texts and handles an expired login in one place.
+ * The request client: every request of the app goes through here. It adds the session
+ * token, unwraps the reply envelope, tells apart the ways a request can fail (no connection,
+ * a failed connection, no reply in time, a server error, an expired login, and for a
+ * submission a reply that never came), says each in its own words and handles an expired
+ * login in one place.
  */
 import { ReplyCode, TOKEN_HEADER, tokenHeaderValue, type Envelope } from '@muheji/contract'
 import type { Transport, TransportFailure, TransportReply } from '@/platform/types'
@@ -13,10 +15,28 @@ export interface RequestResult<T = any> {
 
 export type Params = Record<string, unknown>
 
+export interface RequestOptions {
+  /** The caller shows the failure itself (a data region, a payment that checks its order): no toast. */
+  quiet?: boolean
+}
+
+/**
+ * Why no envelope came back: `offline` (the device has no connection, nothing was sent),
+ * `network` (the connection failed), `timeout`, `server` (an HTTP error or a reply that is no
+ * envelope) or `login-expired`.
+ */
+export type FailureKind = 'offline' | 'network' | 'timeout' | 'server' | 'login-expired'
+
 export class RequestError extends Error {
   constructor(
-    readonly kind: 'transport' | 'http' | 'login-expired' | 'bad-reply',
+    readonly kind: FailureKind,
+    /** The text for the user (a dictionary key). */
     message: string,
+    /**
+     * A POST left and its reply never came: the server may have acted on it, so the outcome
+     * is unknown until the server is asked again.
+     */
+    readonly lost = false,
   ) {
     super(message)
   }
@@ -26,6 +46,8 @@ export interface RequestDeps {
   transport: Transport
   baseUrl: () => string
   token: () => string
+  /** Whether the device has a connection; offline, nothing is sent. */
+  online: () => boolean
   t: (key: string) => string
   toast: (text: string) => void
   /** Sign out and open the login page. */
@@ -38,6 +60,7 @@ const httpTexts: Record<number, string> = {
   403: '拒绝访问(403)',
   404: '请求出错(404)',
   408: '请求超时(408)',
+  429: '服务器太拥挤了~请您稍后重试',
   500: '服务器错误(500)',
   501: '服务未实现(501)',
   502: '网络错误(502)',
@@ -45,6 +68,15 @@ const httpTexts: Record<number, string> = {
   504: '网络超时(504)',
   505: 'HTTP版本不受支持(505)',
 }
+
+/** The texts of the failures without an HTTP reply. */
+export const FailureTexts = {
+  offline: '网络已断开，请检查网络设置',
+  network: '网络连接失败，请检查网络后重试',
+  timeout: '网络超时，请稍后重试',
+  badReply: '服务器错误!',
+  loginExpired: '登录失效',
+} as const
 
 /** The text shown for an HTTP status that carried no envelope. */
 export function httpFailureText(status: number): string {
@@ -67,58 +99,59 @@ export function createRequest(deps: RequestDeps) {
       deps.onLoginExpired()
       setTimeout(() => (expiredShown = false), 1500)
     }
-    throw new RequestError('login-expired', '登录失效')
+    throw new RequestError('login-expired', FailureTexts.loginExpired)
   }
 
-  function send<T>(method: 'GET' | 'POST', path: string, params: Params = {}): Promise<RequestResult<T>> {
-    return deliver<T>((header) => deps.transport.request({ url: deps.baseUrl() + path, method, data: params, header }))
+  function send<T>(method: 'GET' | 'POST', path: string, params: Params = {}, options?: RequestOptions): Promise<RequestResult<T>> {
+    const exchange = (header: Record<string, string>) => deps.transport.request({ url: deps.baseUrl() + path, method, data: params, header })
+    return deliver<T>(exchange, method === 'POST', options)
   }
 
   /** One exchange with the server: the token goes out, the envelope comes back or the failure is told. */
-  async function deliver<T>(exchange: (header: Record<string, string>) => Promise<TransportReply>): Promise<RequestResult<T>> {
+  async function deliver<T>(
+    exchange: (header: Record<string, string>) => Promise<TransportReply>,
+    changes: boolean,
+    options: RequestOptions = {},
+  ): Promise<RequestResult<T>> {
+    const fail = (error: RequestError): never => {
+      if (!options.quiet) deps.toast(deps.t(error.message))
+      throw error
+    }
+    if (!deps.online()) fail(new RequestError('offline', FailureTexts.offline))
     const header: Record<string, string> = {}
     const token = deps.token()
     if (token) header[TOKEN_HEADER] = tokenHeaderValue(token)
-    let reply
+    let reply: TransportReply
     try {
       reply = await exchange(header)
     } catch (e) {
-      const failure = e as TransportFailure
-      const text = failure?.kind === 'timeout' ? '网络超时(504)' : '服务器太拥挤了~请您稍后重试'
-      deps.toast(deps.t(text))
-      throw new RequestError('transport', text)
+      const timedOut = (e as TransportFailure)?.kind === 'timeout'
+      return fail(new RequestError(timedOut ? 'timeout' : 'network', timedOut ? FailureTexts.timeout : FailureTexts.network, changes))
     }
     const body = reply.data
     if (isEnvelope(body) && body.code === ReplyCode.loginExpired) loginExpired()
     if (reply.statusCode === 401 && token) loginExpired()
-    if (reply.statusCode >= 400 && !isEnvelope(body)) {
-      const text = httpFailureText(reply.statusCode)
-      deps.toast(deps.t(text))
-      throw new RequestError('http', text)
-    }
-    if (!isEnvelope(body)) {
-      deps.toast(deps.t('服务器错误!'))
-      throw new RequestError('bad-reply', '服务器错误!')
-    }
+    if (reply.statusCode >= 400 && !isEnvelope(body)) fail(new RequestError('server', httpFailureText(reply.statusCode)))
+    if (!isEnvelope(body)) fail(new RequestError('server', FailureTexts.badReply))
     return { data: body as Envelope<T> }
   }
 
   return {
-    get: <T = any>(path: string, params?: Params) => send<T>('GET', path, params),
-    post: <T = any>(path: string, params?: Params) => send<T>('POST', path, params),
+    get: <T = any>(path: string, params?: Params, options?: RequestOptions) => send<T>('GET', path, params, options),
+    post: <T = any>(path: string, params?: Params, options?: RequestOptions) => send<T>('POST', path, params, options),
     /** Sends a local file (a picked picture) in the form field `name`; the reply is an envelope like any other. */
-    upload: <T = any>(path: string, filePath: string, name: string) =>
-      deliver<T>((header) => deps.transport.upload({ url: deps.baseUrl() + path, filePath, name, header })),
+    upload: <T = any>(path: string, filePath: string, name: string, options?: RequestOptions) =>
+      deliver<T>((header) => deps.transport.upload({ url: deps.baseUrl() + path, filePath, name, header }), true, options),
     /**
      * A submission: a repeat of one still pending (same path, same parameters)
      * is dropped and yields no result, so a double tap never submits twice.
      */
-    async dbPost<T = any>(path: string, params: Params = {}): Promise<RequestResult<T> | undefined> {
+    async dbPost<T = any>(path: string, params: Params = {}, options?: RequestOptions): Promise<RequestResult<T> | undefined> {
       const key = `${path}\n${JSON.stringify(params)}`
       if (pending.has(key)) return undefined
       pending.add(key)
       try {
-        return await send<T>('POST', path, params)
+        return await send<T>('POST', path, params, options)
       } finally {
         pending.delete(key)
       }
@@ -127,3 +160,31 @@ export function createRequest(deps: RequestDeps) {
 }
 
 export type RequestClient = ReturnType<typeof createRequest>
+
+/**
+ * How one request ended, as a value: its data, the server's refusal, a failure (nothing was
+ * done, or it was a read), a submission whose reply was lost (the server may have acted), an
+ * expired login (already handled), or a repeat dropped while the first is pending.
+ */
+export type Outcome<T> =
+  | { kind: 'ok'; data: T; msg: string }
+  | { kind: 'refused'; code: number; msg: string }
+  | { kind: 'failed'; error: RequestError }
+  | { kind: 'lost'; error: RequestError }
+  | { kind: 'expired' }
+  | { kind: 'dropped' }
+
+/** Runs a request and classifies how it ended; anything but a request failure is rethrown. */
+export async function outcomeOf<T>(send: () => Promise<RequestResult<T> | undefined>): Promise<Outcome<T>> {
+  let res: RequestResult<T> | undefined
+  try {
+    res = await send()
+  } catch (e) {
+    if (!(e instanceof RequestError)) throw e
+    if (e.kind === 'login-expired') return { kind: 'expired' }
+    return e.lost ? { kind: 'lost', error: e } : { kind: 'failed', error: e }
+  }
+  if (!res) return { kind: 'dropped' }
+  const env = res.data
+  return env.code === 1 ? { kind: 'ok', data: env.data, msg: env.msg } : { kind: 'refused', code: env.code, msg: env.msg }
+}

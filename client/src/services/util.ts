@@ -39,3 +39,12 @@ export function in_array(value: unknown, list: string): boolean {
     .map((v) => v.trim())
     .includes(String(value))
 }
+
+/** Calls of `fn` while an earlier call is still on its way get that call's promise: one request for two askers. */
+export function sharedWhilePending<T>(fn: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null
+  return () => {
+    pending ??= fn().finally(() => (pending = null))
+    return pending
+  }
+}

@@ -118,7 +118,7 @@ describe('the send', () => {
     await t.button.sendVerificationCode()
     expect(t.button.state).toMatchObject({ flag: false, timer: null })
     expect(t.log.loading.at(-1)).toBe('<hide>')
-    expect(t.log.toasts.map((x) => x.title)).toEqual(['服务器太拥挤了~请您稍后重试'])
+    expect(t.log.toasts.map((x) => x.title)).toEqual(['网络连接失败，请检查网络后重试'])
   })
 
   it('with auto false a tap only raises handle', async () => {

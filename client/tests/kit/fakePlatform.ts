@@ -8,7 +8,7 @@ import type { Platform, TransportRequest, TransportReply, BusHandler, SystemInfo
 import { createServices, type ServiceOptions } from '@/services'
 import { createPaymentBridge, type AppPay } from '@/platform/payment'
 
-export type Responder = (req: TransportRequest) => TransportReply | Promise<TransportReply> | 'network-error'
+export type Responder = (req: TransportRequest) => TransportReply | 'network-error' | Promise<TransportReply | 'network-error'>
 
 export interface FakeOptions {
   locale?: string
@@ -42,6 +42,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const stack: string[] = ['/pages/tabBar/homePage/homePage']
   const strip = (url: string) => url.split('?')[0]
   const appPayments: Parameters<AppPay>[2][] = []
+  let online = true
+  const networkListeners: ((online: boolean) => void)[] = []
 
   const platform: Platform = {
     storage: {
@@ -91,6 +93,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       upload({ url, filePath, name, header }) {
         return platform.transport.request({ url, method: 'POST', data: { filePath, name }, header })
       },
+    },
+    network: {
+      online: () => online,
+      onChange: (fn) => void networkListeners.push(fn),
     },
     bus: {
       on: (n, fn) => void (handlers.get(n) ?? handlers.set(n, new Set()).get(n)!).add(fn),
@@ -161,6 +167,11 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     },
     setLaunchArgs(text: string) {
       launchArgs = text
+    },
+    /** The device loses or regains its connection. */
+    setOnline(now: boolean) {
+      online = now
+      networkListeners.forEach((fn) => fn(now))
     },
     listenerCount: (name: string) => handlers.get(name)?.size ?? 0,
     /** Answers the oldest payment waiting in the phone's payment channel, as the channel reports it. */

@@ -180,7 +180,7 @@ describe('sending a draw', () => {
   it.each([
     { kind: 'box', text: '抽奖失败，请重试' },
     { kind: 'tiger', text: '抽奖失败，请重试' },
-    { kind: 'zhuan', text: '服务器太拥挤了~请您稍后重试' },
+    { kind: 'zhuan', text: '网络连接失败，请检查网络后重试' },
   ] as const)('$kind: a draw that fails outright ends the draw state and shows "$text"', async ({ kind, text }) => {
     const t = await loaded({
       kind,

@@ -147,7 +147,7 @@ describe('grand wheel: spinning', () => {
     }
     await page.handleStartLottery()
     // The request client tells of the failure, then the page in an error toast with its message.
-    expect(toasts().slice(1)).toEqual(['服务器太拥挤了~请您稍后重试', '服务器太拥挤了~请您稍后重试'])
+    expect(toasts().slice(1)).toEqual(['网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试'])
     expect(log.toasts.at(-1)?.icon).toBe('error')
     expect(page.wheel.rotateAngle).toBe(0)
     expect(page.state.isRotating).toBe(false)

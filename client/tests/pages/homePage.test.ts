@@ -43,7 +43,7 @@ function setup({ signedIn = true, isChoujiang = 1, prizeList = prizes(9), win }:
   reply(P.feed, ok([{ head_img: '', user_nickname: '小鹿', goods_id: 5, goods_name: '保温杯', goods_integral: 1200 }]))
   reply(P.products, ok({ list: products(1, 4), total: 4, page: 1, list_rows: 15 }))
   const page = createHomePage(services)
-  const waterfall = { clear: vi.fn() }
+  const waterfall = { refill: vi.fn() }
   page.bindWaterfall(waterfall)
   return { ...kit, page, waterfall }
 }
@@ -99,17 +99,37 @@ describe('home page requests', () => {
     expect(page.userScore.value).toBe(0)
   })
 
-  it('refreshes adverts, counts and products on pull-down, clearing the waterfall first', async () => {
-    const { page, log, waterfall } = setup()
+  it('refreshes adverts, counts and products on pull-down; the waterfall keeps its cards until the first page is in', async () => {
+    const { page, log, waterfall, setOnline } = setup()
     page.onShow()
     await vi.advanceTimersByTimeAsync(0)
     log.requests.length = 0
-    waterfall.clear.mockClear()
+    waterfall.refill.mockClear()
     page.onPullDownRefresh()
-    expect(waterfall.clear).toHaveBeenCalledTimes(1)
+    expect(waterfall.refill).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(0)
     expect(sent(log.requests)).toEqual(['adverts 3', 'adverts 4', 'adverts 1', 'counts', 'products'])
+    expect(waterfall.refill).toHaveBeenCalledTimes(1)
     expect(log.pullDownStopped).toBeGreaterThan(0)
+
+    // Offline, a pull-down changes nothing that was loaded.
+    setOnline(false)
+    page.onPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.products.state.listData).toHaveLength(4)
+    expect(page.state.bannerList).toHaveLength(3)
+    expect(page.products.region.state.status).toBe('ready')
+    expect(waterfall.refill).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for the unread counts once when the launch asks at the same time', async () => {
+    const { page, log, services } = setup()
+    void services.session.getCartList()
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(log.requests).filter((name) => name === 'counts')).toHaveLength(1)
+    expect(services.session.cartNum).toBe(3)
+    expect(page.messageBadge.value).toBe(3)
   })
 
   it('loads the next product page at the bottom', async () => {
@@ -132,7 +152,8 @@ describe('home page requests', () => {
     reply(P.adverts, refused('广告维护中'))
     page.onPullDownRefresh()
     await vi.advanceTimersByTimeAsync(0)
-    expect(log.toasts.filter((t) => t.title === '广告维护中')).toHaveLength(3)
+    // The three advert requests are one region: the refusal is told once.
+    expect(log.toasts.filter((t) => t.title === '广告维护中')).toHaveLength(1)
     expect(page.state.bannerList).toHaveLength(3)
   })
 
@@ -244,7 +265,7 @@ describe('free spin', () => {
       throw new Error('connection reset')
     })
     await page.choujiangFunc()
-    expect(log.toasts.at(-1)).toEqual({ title: '服务器太拥挤了~请您稍后重试', icon: 'error' })
+    expect(log.toasts.at(-1)).toEqual({ title: '网络连接失败，请检查网络后重试', icon: 'error' })
     vi.spyOn(services.request, 'post').mockRejectedValueOnce({})
     await page.choujiangFunc()
     expect(log.toasts.at(-1)).toEqual({ title: '抽奖失败', icon: 'error' })

@@ -257,7 +257,7 @@ describe('checkout: WeChat and Alipay through the bridge', () => {
     s.page.immediatePaymentFunc()
     await vi.runAllTimersAsync()
     expect(s.page.state.payBusy).toBe(false)
-    expect(s.toasts()).toEqual(['服务器太拥挤了~请您稍后重试'])
+    expect(s.toasts()).toEqual(['网络连接失败，请检查网络后重试'])
     expect(s.log.payments).toEqual([])
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, ok } from '../kit/fakePlatform'
+import { createTestServices, ok, refused } from '../kit/fakePlatform'
 
 const LIST = '/q2917/64184ea084828'
 
@@ -63,5 +63,49 @@ describe('paging list helper', () => {
     releases[0]()
     await first
     expect(list.state.listData).toEqual([{ id: 200 }])
+  })
+
+  it('a pull-down that fails keeps the rows; a later page that fails keeps them too and offers its retry', async () => {
+    const t = createTestServices()
+    let down = false
+    t.reply(LIST, (req: { data?: Record<string, unknown> }) => {
+      if (down) return Promise.reject({ kind: 'network', message: 'down' })
+      const page = Number(req.data?.page)
+      return ok({ list: rows(page * 100, 15), total: 40, page, list_rows: 15 })
+    })
+    const list = t.services.pagingList({ minixPagingListsApi: LIST, pageingListApiMethod: 'post' })
+    await list.pagingListToggle()
+    down = true
+    await list.refresh()
+    expect(list.listDataLength.value).toBe(15)
+    expect(list.region.state).toMatchObject({ status: 'ready', error: '网络连接失败，请检查网络后重试' })
+    expect(t.log.pullDownStopped).toBe(2)
+
+    await list.onReachBottom()
+    expect(list.state.more).toBe('error')
+    expect(list.listDataLength.value).toBe(15)
+    // No new request while the failed page waits for its retry.
+    const sent = t.log.requests.length
+    await list.onReachBottom()
+    expect(t.log.requests).toHaveLength(sent)
+    down = false
+    await list.retryMore()
+    expect(list.state.more).toBe('idle')
+    expect(list.listDataLength.value).toBe(30)
+    expect(t.log.toasts.map((x) => x.title)).toEqual(['网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试'])
+  })
+
+  it('a first page that fails is the error view; the retry loads it', async () => {
+    const t = createTestServices()
+    t.reply(LIST, refused('请求过于频繁'))
+    const list = t.services.pagingList({ minixPagingListsApi: LIST, pageingListApiMethod: 'get' })
+    await list.pagingListToggle()
+    expect(list.region.state).toMatchObject({ status: 'error', error: '请求过于频繁' })
+    expect(list.state.isLoadInit).toBe(true)
+    expect(t.log.toasts).toEqual([])
+    t.reply(LIST, ok({ list: rows(1, 2), total: 2, page: 1, list_rows: 15 }))
+    await list.region.retry()
+    expect(list.region.state.status).toBe('ready')
+    expect(list.state.listData).toEqual(rows(1, 2))
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { outcomeOf } from '@/services/request'
 import { createTestServices, ok, refused } from '../kit/fakePlatform'
 
 const USER = '/q2917/5c78c4772da97'
@@ -54,18 +55,55 @@ describe('request client', () => {
   it.each([
     [500, '服务器错误(500)'],
     [404, '请求出错(404)'],
+    [429, '服务器太拥挤了~请您稍后重试'],
     [418, '服务器错误!'],
   ])('shows the text of HTTP %i without an envelope', async (status, text) => {
     const { services, fallback, log } = createTestServices()
     fallback(() => ({ statusCode: status, data: '<html>' }))
-    await expect(services.request.get(USER)).rejects.toMatchObject({ kind: 'http' })
+    await expect(services.request.get(USER)).rejects.toMatchObject({ kind: 'server', lost: false })
     expect(log.toasts.map((t) => t.title)).toEqual([text])
   })
 
   it('shows the localised transport failure text', async () => {
     const { services, fallback, log } = createTestServices({ locale: 'en' })
     fallback(() => 'network-error')
-    await expect(services.request.post(USER)).rejects.toMatchObject({ kind: 'transport' })
+    await expect(services.request.post(USER)).rejects.toMatchObject({ kind: 'network' })
     expect(log.toasts[0].title).not.toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it.each([
+    { case: 'a read whose connection failed', method: 'get', reply: 'network', outcome: 'failed', text: '网络连接失败，请检查网络后重试' },
+    { case: 'a submission whose connection failed', method: 'post', reply: 'network', outcome: 'lost', text: '网络连接失败，请检查网络后重试' },
+    { case: 'a submission that timed out', method: 'post', reply: 'timeout', outcome: 'lost', text: '网络超时，请稍后重试' },
+    { case: 'a submission sent offline', method: 'post', reply: 'offline', outcome: 'failed', text: '网络已断开，请检查网络设置' },
+    { case: 'a server error', method: 'post', reply: 'http-502', outcome: 'failed', text: '网络错误(502)' },
+    { case: 'a refusal', method: 'post', reply: 'refused', outcome: 'refused', text: undefined },
+    { case: 'an expired login', method: 'get', reply: 'expired', outcome: 'expired', text: '登录失效，请重新登录' },
+  ] as const)('classifies $case as $outcome', async ({ method, reply, outcome, text }) => {
+    const t = createTestServices()
+    t.services.session.saveToken('tok')
+    if (reply === 'offline') t.setOnline(false)
+    t.fallback(async () => {
+      if (reply === 'network') return 'network-error'
+      if (reply === 'timeout') throw { kind: 'timeout', message: 'request:fail timeout' }
+      if (reply === 'http-502') return { statusCode: 502, data: 'Bad Gateway' }
+      if (reply === 'expired') return { statusCode: 200, data: { code: 401, msg: 'expired', data: null } }
+      return { statusCode: 200, data: refused('余额不足') }
+    })
+    const result = await outcomeOf(() => t.services.request[method](USER, {}))
+    expect(result.kind).toBe(outcome)
+    expect(t.log.toasts.map((x) => x.title)).toEqual(text ? [text] : [])
+    // Offline, nothing leaves the device.
+    expect(t.log.requests).toHaveLength(reply === 'offline' ? 0 : 1)
+  })
+
+  it('stays quiet for a caller that shows the failure itself, apart from an expired login', async () => {
+    const t = createTestServices()
+    t.fallback(() => 'network-error')
+    await expect(t.services.request.get(USER, {}, { quiet: true })).rejects.toMatchObject({ kind: 'network' })
+    t.services.session.saveToken('old')
+    t.fallback(() => ({ statusCode: 401, data: 'Unauthorized' }))
+    await expect(t.services.request.get(USER, {}, { quiet: true })).rejects.toMatchObject({ kind: 'login-expired' })
+    expect(t.log.toasts.map((x) => x.title)).toEqual(['登录失效，请重新登录'])
   })
 })

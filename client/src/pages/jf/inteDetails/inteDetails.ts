@@ -34,8 +34,8 @@ export function createInteDetailsPage(s: Services) {
   return {
     state,
     tabs: LEDGER_TABS,
+    paging,
     list: paging.state.listData,
-    empty: paging.empty,
     /** On a WeChat build the calendar picture stands in its own row under the header. */
     calendarInRow: computed(() => s.session.appSystemIdentification === 'Wechat'),
     /** The calendar offers no day after today. */
@@ -43,7 +43,8 @@ export function createInteDetailsPage(s: Services) {
     isIncome: (entry: LedgerEntry) => String(entry.money_type) === '1',
 
     onLoad: reload,
-    onPullDownRefresh: reload,
+    /** The rows stay until the new first page is in. */
+    onPullDownRefresh: () => paging.refresh(),
     onReachBottom: () => paging.onReachBottom(),
 
     changeTabFunc(name: string) {

@@ -28,7 +28,8 @@ export const PRODUCT_PAGE = '/pages/jf/commoDity/commoDity?commodity_id='
 
 /** What the page needs of the waterfall component it feeds. */
 export interface WaterfallHandle {
-  clear(): void
+  /** Places the list afresh: the first page of a reload replaces what the columns show. */
+  refill(list: readonly PointsProductSummary[]): void
 }
 
 const HOME_WHEEL = 4
@@ -46,6 +47,9 @@ export function createHomePage(s: Services) {
     pageingListApiMethod: 'get',
     allowOnloadGetList: false,
     pagingListPostData: () => ({}),
+    onPage: (data) => {
+      if (Number(data.page) === 1) waterfall?.refill(products.state.listData)
+    },
   })
 
   const state = reactive({
@@ -162,30 +166,29 @@ export function createHomePage(s: Services) {
     }
   }
 
-  function getAdverts(type: '1' | '3' | '4', use: (list: Advert[]) => void) {
-    return load(
-      () => s.request.get<Advert[]>(apiUrls.post641e624160dd0, { type }),
-      (data) => use(data ?? []),
-    )
-  }
-
-  function getAdvertsFunc() {
-    return Promise.all([
-      getAdverts('3', (list) => (state.advertRow = list)),
-      getAdverts('4', (list) => (state.advertList = list)),
-      getAdverts('1', (list) => (state.bannerList = list)),
+  /**
+   * The banners, advert tiles and strips. They have no view of their own for loading or a
+   * failure: what arrived stays, and a failed load comes again with the products' retry or by
+   * itself once the connection is back.
+   */
+  const adverts = s.region(async (api) => {
+    const ask = (type: '1' | '3' | '4', use: (list: Advert[]) => void) =>
+      api.get<Advert[]>(apiUrls.post641e624160dd0, { type }).then((list) => use(list ?? []))
+    await Promise.all([
+      ask('3', (list) => (state.advertRow = list)),
+      ask('4', (list) => (state.advertList = list)),
+      ask('1', (list) => (state.bannerList = list)),
     ])
-  }
+  })
+  const getAdvertsFunc = () => adverts.load()
 
   function getMessageCountFunc() {
     if (!signedIn()) {
       state.messageCounts.all = 0
       return Promise.resolve()
     }
-    return load(
-      () => s.request.get<UnreadCounts>(apiUrls.post64241ca6cf066),
-      (data) => (state.messageCounts = { ...state.messageCounts, ...data }),
-    )
+    // The count the app asked for at launch is still on its way: this is the same request.
+    return load(s.unreadCounts, (data) => (state.messageCounts = { ...state.messageCounts, ...data }))
   }
 
   function getExchangeListFunc() {
@@ -202,10 +205,9 @@ export function createHomePage(s: Services) {
     )
   }
 
-  /** Clears the waterfall's columns and loads the products again from the first page. */
+  /** The products again from the first page; the columns keep theirs until it is in. */
   function updateGoodsListFunc() {
-    waterfall?.clear()
-    return products.pagingListToggle()
+    return products.refresh()
   }
 
   /**
@@ -266,6 +268,11 @@ export function createHomePage(s: Services) {
       void getMessageCountFunc()
       void getExchangeListFunc()
       if (signedIn()) void getAccountInfoFunc()
+    },
+    /** "重试" of the products: everything of the home that failed. */
+    retryFunc() {
+      void products.region.retry()
+      if (adverts.state.failure) void adverts.retry()
     },
     onPullDownRefresh() {
       void getAdvertsFunc()

@@ -1,0 +1,29 @@
+/**
+ * The key of a submission that may have to be sent again. The same parameters keep their key
+ * until the server has answered them, so a repeat after a lost reply is recognised by the
+ * server, which answers with the first result instead of acting twice; other parameters are
+ * another submission with a key of its own.
+ */
+import type { Params } from './request'
+
+function newKey(): string {
+  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 12)}`
+}
+
+export function createSubmitKey() {
+  let pending: { params: string; key: string } | null = null
+  return {
+    /** The key for these parameters: the unanswered one when they are the same, a new one otherwise. */
+    keyFor(params: Params): string {
+      const text = JSON.stringify(params)
+      if (pending?.params !== text) pending = { params: text, key: newKey() }
+      return pending.key
+    },
+    /** The server has answered (success or refusal): the next submission is a new one. */
+    settle() {
+      pending = null
+    },
+  }
+}
+
+export type SubmitKey = ReturnType<typeof createSubmitKey>

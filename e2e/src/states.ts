@@ -1,0 +1,119 @@
+/**
+ * The states every screen that loads data goes through, driven in the browser: its requests
+ * fail, hang or come back empty, and the device goes offline and back. One generator over a
+ * table of screens; each row says how its screen looks when loaded.
+ */
+import type { Page, Route } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SHOWN_PAGE, startRoad, visible, type Road } from './app'
+import { signIn } from './session'
+
+export const API = '**/api/q2917/**'
+const HOME = '/pages/tabBar/homePage/homePage'
+
+export interface ScreenStates {
+  name: string
+  route: string
+  signedIn?: boolean
+  /** A test id shown once the screen's data is in. */
+  loaded: string
+  /** Test ids that must not show while the data is on its way (placeholder figures, draw buttons that would draw). */
+  notWhileLoading?: string[]
+  /** The request that comes back empty (its path ends with `path`), the reply data, and the test id shown then. */
+  empty?: { path: string; data: unknown; shows?: string }
+  /** The region whose error view the failures are expected in, when the screen has several (default: any). */
+  errorIn?: string
+  /** Where the offline road starts before it opens this screen (default: the home tab). */
+  offlineFrom?: { route: string; loaded: string }
+}
+
+/** The region views of the page in front. */
+const regionView = (page: Page, testId: string, within?: string) =>
+  page.locator(`${SHOWN_PAGE} ${within ? `[data-testid="${within}"] ` : ''}[data-testid="${testId}"]`).first()
+
+/** Opens `route` on a freshly loaded app, as a user would arrive at it from the home tab. */
+async function openFresh(road: Road, route: string) {
+  await road.page.goto('about:blank')
+  await road.open(route)
+}
+
+export function describeScreenStates(title: string, screens: ScreenStates[]) {
+  describe(title, () => {
+    let road: Road
+    const pageErrors: string[] = []
+    beforeAll(async () => {
+      road = await startRoad()
+      road.page.on('pageerror', (e) => pageErrors.push(e.message))
+      await signIn(road)
+    })
+    afterAll(() => road?.close())
+
+    const settle = async () => {
+      await road.page.unrouteAll({ behavior: 'ignoreErrors' })
+      await road.context.setOffline(false)
+      expect(pageErrors.splice(0)).toEqual([])
+    }
+
+    describe.each(screens)('$name', (screen) => {
+      it('a server error shows the error view in its words; "重试" loads the screen', async () => {
+        const { page } = road
+        await page.route(API, (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }))
+        await openFresh(road, screen.route)
+        await expect.poll(() => regionView(page, 'region-error-text', screen.errorIn).textContent(), { timeout: 10_000 }).toBe('服务器错误(500)')
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+        await regionView(page, 'region-retry', screen.errorIn).tap()
+        await expect.poll(() => visible(page, screen.loaded).first().isVisible(), { timeout: 10_000 }).toBe(true)
+        expect(await regionView(page, 'region-error').isVisible()).toBe(false)
+        await settle()
+      })
+
+      it('a hanging request shows the loading indicator, no placeholder, then the data', async () => {
+        const { page } = road
+        const held: Route[] = []
+        await page.route(API, (r) => void held.push(r))
+        await openFresh(road, screen.route)
+        await expect.poll(() => regionView(page, 'region-loading-indicator').isVisible(), { timeout: 10_000 }).toBe(true)
+        for (const id of [screen.loaded, ...(screen.notWhileLoading ?? [])]) expect(await visible(page, id).first().isVisible(), id).toBe(false)
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+        for (const r of held.splice(0)) await r.continue().catch(() => undefined)
+        await expect.poll(() => visible(page, screen.loaded).first().isVisible(), { timeout: 10_000 }).toBe(true)
+        await settle()
+      })
+
+      it.runIf(!!screen.empty)('an empty reply shows the empty view', async () => {
+        const { page } = road
+        const empty = screen.empty!
+        await page.route(API, (r) =>
+          new URL(r.request().url()).pathname.endsWith(empty.path)
+            ? r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: empty.data }) })
+            : r.continue(),
+        )
+        await openFresh(road, screen.route)
+        await expect.poll(() => regionView(page, empty.shows ?? 'region-empty').isVisible(), { timeout: 10_000 }).toBe(true)
+        expect(await regionView(page, 'region-error').isVisible()).toBe(false)
+        await settle()
+      })
+
+      it('opened offline it is an app page with the offline banner and loads by itself once back online', async () => {
+        const { page, context } = road
+        const from = screen.offlineFrom ?? { route: HOME, loaded: 'home-product' }
+        await openFresh(road, from.route)
+        await expect.poll(() => visible(page, from.loaded).first().isVisible(), { timeout: 10_000 }).toBe(true)
+        await context.setOffline(true)
+        await page.evaluate((route) => (location.hash = `#${route}`), screen.route)
+        await expect.poll(() => visible(page, 'offline-banner').isVisible(), { timeout: 10_000 }).toBe(true)
+        await expect.poll(() => page.locator(`${SHOWN_PAGE} [data-testid="header-back"], ${SHOWN_PAGE} .mh-header__title`).count()).toBeGreaterThan(0)
+        // Either the screen itself with its error view, or, where its code could not be fetched, the app's stand-in page.
+        const offlineView = page.locator(
+          `${SHOWN_PAGE} [data-testid="region-error"] [data-testid="region-error-text"], ${SHOWN_PAGE} [data-testid="page-unavailable"]`,
+        )
+        await expect.poll(() => offlineView.first().textContent(), { timeout: 10_000 }).toContain('网络已断开，请检查网络设置')
+        expect(await page.getByText('连接服务器超时，点击屏幕重试').count()).toBe(0)
+        await context.setOffline(false)
+        await expect.poll(() => visible(page, screen.loaded).first().isVisible(), { timeout: 15_000 }).toBe(true)
+        expect(await visible(page, 'offline-banner').isVisible()).toBe(false)
+        await settle()
+      })
+    })
+  })
+}
