@@ -5,12 +5,23 @@ import type { LoginUserRecord } from './records'
 export const SmsPurpose = {
   register: 1,
   login: 3,
+  /** Resetting a forgotten login password; only to registered numbers. */
+  resetPassword: 4,
   bind: 5,
+  /** Changing the login password of the signed-in account (the code goes to its own phone). */
+  passwordChange: 6,
   /** Changing the payment password of the signed-in account (the code goes to its own phone). */
   payPassword: 7,
+  /** Proving the current phone of the signed-in account before another is bound. */
+  phoneChange: 8,
+  /** The new number of a phone change; only to numbers no account holds. */
+  newPhone: 9,
 } as const
 
 export type SmsPurposeValue = (typeof SmsPurpose)[keyof typeof SmsPurpose]
+
+/** The purposes whose code goes only to the phone of the signed-in account. */
+export const OWN_PHONE_PURPOSES: readonly SmsPurposeValue[] = [SmsPurpose.passwordChange, SmsPurpose.phoneChange, SmsPurpose.payPassword]
 
 /**
  * The `data` of every login reply. With a cancellation pending (`is_cancel` 1) the
@@ -19,6 +30,17 @@ export type SmsPurposeValue = (typeof SmsPurpose)[keyof typeof SmsPurpose]
  */
 export interface LoginReply {
   userinfo: LoginUserRecord
+}
+
+/** Whether the signed-in account has a login password (`falg` 1) and its phone, masked. */
+export interface AccountSecurityState {
+  falg: 0 | 1
+  _mobile: string
+}
+
+/** Proof, minutes old, that the caller holds the account's phone: handed to the next step once. */
+export interface SecurityTicket {
+  ticket: string
 }
 
 export interface CaptchaReply {

@@ -1,83 +1,12 @@
-import { SANDBOX_WECHAT_IDENTITIES, type Envelope, type UserRecord, type WechatCheckReply } from '@muheji/contract'
-import type { Locator, Page } from 'playwright-core'
+import { SANDBOX_WECHAT_IDENTITIES, type UserRecord, type WechatCheckReply } from '@muheji/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SHOWN_PAGE as SHOWN, headerTitle, startRoad, type Road } from '../src/app'
+import { agree, api, field, inboxCode, input, onHome, onRoute, openFresh, password, passwordLogin, toast, type } from '../src/forms'
 import { storedSession } from '../src/session'
 
 const NEW_MOBILE = '13912345678'
 const NEW_PASSWORD = 'muhe2024'
 const DEMO = { mobile: '13800000000', password: 'abc12345' }
-
-const field = (page: Page, testid: string) => page.locator(`${SHOWN} [data-testid="${testid}"]`).last()
-const input = (page: Page, testid: string) => field(page, testid).locator('input')
-const password = (page: Page) => field(page, 'password-input').locator('input')
-
-/** Types into an input, again if a page that was still settling dropped the text. */
-async function type(target: Locator, value: string) {
-  await expect
-    .poll(async () => {
-      if ((await target.inputValue()) !== value) await target.fill(value)
-      return target.inputValue()
-    }, { timeout: 5_000, interval: 300 })
-    .toBe(value)
-}
-
-async function agree(page: Page) {
-  const check = field(page, 'agreement-check')
-  await expect
-    .poll(async () => {
-      const checked = ((await check.locator('img').getAttribute('src')) ?? '').endsWith('/3.png')
-      if (!checked) await check.tap()
-      return checked
-    }, { timeout: 5_000, interval: 300 })
-    .toBe(true)
-}
-
-/** Opens a route on a freshly loaded app, so nothing of the page before is left settling. */
-async function openFresh(road: Road, route: string) {
-  await road.open(route)
-  await road.page.reload()
-}
-
-async function api<T>(road: Road, path: string, init: { method?: string; token?: string; body?: unknown } = {}): Promise<Envelope<T>> {
-  const res = await fetch(`${road.server.url}/api${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  })
-  return (await res.json()) as Envelope<T>
-}
-
-/** The code of the newest message the sandbox SMS provider delivered to the phone. */
-async function inboxCode(road: Road, mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const inbox = await api<{ text: string }[]>(road, `/sandbox/sms-inbox?mobile=${mobile}`)
-      code = /验证码为(\d{4})/.exec(inbox.data[0]?.text ?? '')?.[1] ?? ''
-      return code
-    })
-    .toMatch(/^\d{4}$/)
-  return code
-}
-
-async function onRoute(page: Page, route: string) {
-  await expect.poll(() => page.url(), { timeout: 10_000 }).toContain(route)
-}
-
-/** The home tab is the first route, which the address shows as "#/". */
-async function onHome(page: Page) {
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 10_000 }).toMatch(/^#\/(pages\/tabBar\/homePage\/homePage)?$/)
-}
-
-async function passwordLogin(road: Road, mobile: string, secret: string) {
-  const { page } = road
-  await openFresh(road, '/pages/tabBar/login/login')
-  await type(input(page, 'login-account'), mobile)
-  await type(password(page), secret)
-  await agree(page)
-  await field(page, 'login-submit').tap()
-}
 
 describe('accounts road', () => {
   let road: Road
@@ -93,13 +22,13 @@ describe('accounts road', () => {
     await type(input(page, 'register-mobile'), NEW_MOBILE)
     // Without the agreement the code is not sent.
     await field(page, 'code-button').tap()
-    await expect.poll(() => page.locator('.uni-toast, .uni-sample-toast').last().textContent()).toContain('请勾选协议')
+    await expect.poll(() => toast(page).textContent()).toContain('请勾选协议')
     await agree(page)
     await field(page, 'code-button').tap()
     await expect.poll(() => field(page, 'code-button').textContent()).toMatch(/\d+s后重新获取/)
     await type(input(page, 'register-code'), await inboxCode(road, NEW_MOBILE))
     await type(password(page), NEW_PASSWORD)
-    await page.locator('.uni-toast, .uni-sample-toast').last().waitFor({ state: 'hidden' })
+    await toast(page).waitFor({ state: 'hidden' })
     await road.shot('accounts-register')
     await field(page, 'register-submit').tap()
     await onHome(page)
@@ -180,7 +109,7 @@ describe('accounts road', () => {
     await agree(page)
     await field(page, 'code-button').tap()
     await type(input(page, 'login-code'), await inboxCode(road, DEMO.mobile))
-    await page.locator('.uni-toast, .uni-sample-toast').last().waitFor({ state: 'hidden' })
+    await toast(page).waitFor({ state: 'hidden' })
     await road.shot('accounts-sms-login')
     await field(page, 'login-submit').tap()
     await onHome(page)
@@ -206,7 +135,7 @@ describe('accounts road', () => {
     await field(page, 'code-button').tap()
     await type(input(page, 'bind-code'), await inboxCode(road, '13955556666'))
     await type(password(page), 'wx123456')
-    await page.locator('.uni-toast, .uni-sample-toast').last().waitFor({ state: 'hidden' })
+    await toast(page).waitFor({ state: 'hidden' })
     await road.shot('accounts-binding')
     await field(page, 'bind-submit').tap()
     await onHome(page)

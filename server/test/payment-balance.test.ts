@@ -65,7 +65,7 @@ describe('the payment password', () => {
 
   it('is replaced after an SMS code sent to the account’s own phone', async () => {
     await setPassword()
-    const sent = await t.call('GetVerifyCode', { is_test: 1, mobile: DEMO_MOBILE, type: 7 }, null)
+    const sent = await t.call('GetVerifyCode', { is_test: 1, mobile: DEMO_MOBILE, type: 7 })
     const code = /测试验证码：(\d{4})/.exec(sent.body.msg)?.[1]
     expect(code).toMatch(/^\d{4}$/)
     const wrong = code === '0000' ? '0001' : '0000'

@@ -456,4 +456,8 @@ export const en: Record<keyof typeof zhHans, string> = {
   '通过原支付密码修改': 'Change with the current payment password',
   '通过短信验证码修改': 'Change with an SMS code',
   '验证码将发送至': 'The code goes to',
+  // Account security, profile and settings pages
+  '验证手机号后即可设置新密码': 'Verify your phone to set a new password',
+  '请输入新密码(6~12位字母+数字)': 'New password (6-12 letters and digits)',
+  '密码已重置': 'Password reset',
 }

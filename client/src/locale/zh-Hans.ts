@@ -456,4 +456,8 @@ export const zhHans = {
   '通过原支付密码修改': '通过原支付密码修改',
   '通过短信验证码修改': '通过短信验证码修改',
   '验证码将发送至': '验证码将发送至',
+  // Account security, profile and settings pages
+  '验证手机号后即可设置新密码': '验证手机号后即可设置新密码',
+  '请输入新密码(6~12位字母+数字)': '请输入新密码(6~12位字母+数字)',
+  '密码已重置': '密码已重置',
 } satisfies Record<string, string>

@@ -8,6 +8,9 @@ import { in_array } from './util'
 export const WEB_VIEW_PAGE = '/pages/mh-built-in/web-view/web-view'
 export const HOME_TAB = '/pages/tabBar/homePage/homePage'
 
+/** How long a form's success toast stands before the page goes back. */
+export const BACK_DELAY_MS = 500
+
 /** Only plain web addresses may open in the web view. */
 export function isWebAddress(href: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(href.trim())

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPaymentPage } from '@/pages/ddgl/payment/payment'
 import { createPaymentPasswordPage } from '@/pages/ddgl/paymentPassword/paymentPassword'
-import { handOver, receive } from '@/pages/ddgl/payPassword/payPassword'
+import { handOver, receive } from '@/services/handover'
 import { createChangePayPwdPage } from '@/pages/xtsz/changePayPwd/changePayPwd'
 import { createChangePayPwdOldCodePage } from '@/pages/xtsz/changePayPwdOldCode/changePayPwdOldCode'
 import { createChangePayPwdMessageCodePage } from '@/pages/xtsz/changePayPwdMessageCode/changePayPwdMessageCode'

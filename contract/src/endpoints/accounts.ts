@@ -1,6 +1,6 @@
 import type { EndpointTable } from './types'
 
-/** Sign-in, registration, verification codes, WeChat binding, sign-out and account cancellation. */
+/** Sign-in, registration, verification codes, WeChat binding, password reset, sign-out and account cancellation. */
 export const accountEndpoints = {
   /** POST captcha_data: starts the environment verification; data.captcha_key is bound to that data, single use. */
   beforeGetVerifyCodeNew: { method: 'POST', auth: false },
@@ -22,6 +22,19 @@ export const accountEndpoints = {
   post661a5adf8203b: { method: 'GET', auth: false },
   /** POST reason: applies to cancel the signed-in account; every session of the account ends. */
   post6613a5c2b7e49: { method: 'POST', auth: true },
+  /** POST mobile, code (SmsPurpose.resetPassword), password: resets a forgotten password; every session of the account ends. */
+  postf7eb3fcc686a6: { method: 'POST', auth: false },
+  /** GET: `AccountSecurityState` of the signed-in account. */
+  post2ebab14debfcf: { method: 'GET', auth: true },
+  /**
+   * POST old_password, password: changes the login password; a wrong old password counts toward
+   * the login lock. Every other session of the account ends; the caller's stays.
+   */
+  post046ca38656614: { method: 'POST', auth: true },
+  /** POST code (SmsPurpose.passwordChange, sent to the account's own phone): `SecurityTicket` for a new password, 10 minutes, single use. */
+  post48677fae5d035: { method: 'POST', auth: true },
+  /** POST ticket, password: sets the login password under the ticket; every other session ends. */
+  post0b54fbd917aaa: { method: 'POST', auth: true },
   /** POST: signs out, ending the session of the token sent. */
   post6613a5c2b7e4a: { method: 'POST', auth: false },
 } satisfies EndpointTable

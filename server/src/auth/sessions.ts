@@ -40,6 +40,13 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
 }
 
+/** Ends every session of the user, except the one of `keepToken` when given. */
+export async function endSessions(db: Db, userId: number, keepToken?: string): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId)
+  if (keepToken) query = query.where('token_hash', '!=', hashToken(keepToken))
+  await query.execute()
+}
+
 /** The token of an "Authorization: Bearer <token>" header value, or ''. */
 export function bearerToken(header: string | string[] | undefined): string {
   const value = Array.isArray(header) ? header[0] : header

@@ -11,6 +11,7 @@ export const PATHS = {
   article: '/q2917/641568f1b6f87',
   cancel: '/q2917/6613a5c2b7e49',
   signOut: '/q2917/6613a5c2b7e4a',
+  reset: '/q2917/f7eb3fcc686a6',
 } as const
 
 export function record(overrides: Partial<LoginUserRecord> = {}): LoginUserRecord {

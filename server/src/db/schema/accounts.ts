@@ -13,7 +13,7 @@ declare module './core' {
 export interface SmsCodesTable {
   id: Generated<number>
   mobile: string
-  /** 1 registration, 3 login, 5 binding. */
+  /** The purpose, a value of SmsPurpose (1 registration, 3 login, 5 binding…). */
   purpose: number
   code_hash: string
   /** Wrong tries so far; the code is void at the fifth. */
@@ -30,12 +30,13 @@ export interface CaptchaKeysTable {
   expires_at: number
 }
 
-export type TicketKind = 'withdraw' | 'bind'
+export type TicketKind = 'withdraw' | 'bind' | 'password' | 'phone'
 
 /**
  * One-time tickets, stored as their SHA-256: "withdraw" lets a user with a pending
  * cancellation withdraw it right after proving the login; "bind" lets the phone
- * binding link the WeChat identity named in `subject`.
+ * binding link the WeChat identity named in `subject`; "password" and "phone" let the
+ * signed-in user who proved the account's phone set a new password or bind a new phone.
  */
 export interface TicketsTable {
   ticket_hash: string

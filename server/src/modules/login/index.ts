@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../http/envelope'
 import { registerCancellation } from './cancellation'
 import type { LoginContext } from './context'
+import { registerPasswords } from './passwords'
 import { registerSignIn } from './sign-in'
 import { createSandboxSms, unavailableSms, type SmsProvider } from './sms-provider'
 import { registerVerification } from './verification'
@@ -16,9 +17,10 @@ export interface LoginModuleOptions {
 
 /**
  * Sign-in and everything around it: verification codes, password, SMS and WeChat
- * login, registration, phone binding, sign-out and account cancellation. In sandbox
- * mode the codes go to a development inbox, readable at `/api/sandbox/sms-inbox`
- * on non-release servers, and WeChat is played by the sandbox identities.
+ * login, registration, phone binding, the forgotten password, sign-out and account
+ * cancellation. In sandbox mode the codes go to a development inbox, readable at
+ * `/api/sandbox/sms-inbox` on non-release servers, and WeChat is played by the
+ * sandbox identities.
  */
 export function createLoginModule(options: LoginModuleOptions = {}): FastifyPluginAsync {
   return async (app) => {
@@ -33,6 +35,7 @@ export function createLoginModule(options: LoginModuleOptions = {}): FastifyPlug
     }
     registerVerification(app, ctx)
     registerSignIn(app, ctx)
+    registerPasswords(app, ctx)
     registerWechat(app, ctx)
     registerCancellation(app, ctx)
 

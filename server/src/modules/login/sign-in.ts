@@ -3,37 +3,26 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { hashPassword, verifyPassword } from '../../auth/password'
 import { bearerToken, revokeToken } from '../../auth/sessions'
-import type { Db } from '../../db/schema/index'
 import { endpoint } from '../../http/endpoint'
 import { ok, refuse } from '../../http/envelope'
 import { consumeCode } from '../../auth/sms-codes'
 import type { LoginContext } from './context'
+import { LOCKED_MESSAGE, tryPassword } from './login-lock'
 import { loginReply, signedInReply } from './login-record'
-import { CODE, PASSWORD, PHONE, createUser, findInviter, findUserByMobile, isUniqueViolation } from './users'
+import {
+  CODE,
+  CodeParam as Code,
+  MobileParam as Mobile,
+  PASSWORD,
+  PHONE,
+  PasswordParam as Password,
+  createUser,
+  findInviter,
+  findUserByMobile,
+  isUniqueViolation,
+} from './users'
 
-/** Wrong passwords of one phone within the window that lock its password login. */
-export const LOCK_FAILURES = 10
-export const LOCK_WINDOW_MS = 15 * 60_000
-
-const Mobile = Type.String({ maxLength: 32 })
-const Code = Type.String({ maxLength: 16 })
-const Password = Type.String({ maxLength: 64 })
 const UserSource = Type.Optional(Type.String({ maxLength: 16 }))
-
-async function lockedOut(db: Db, mobile: string, now: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('failures'))
-    .where('mobile', '=', mobile)
-    .where('failed_at', '>', now - LOCK_WINDOW_MS)
-    .executeTakeFirstOrThrow()
-  return Number(row.failures) >= LOCK_FAILURES
-}
-
-async function recordFailure(db: Db, mobile: string, now: number): Promise<void> {
-  await db.deleteFrom('login_failures').where('failed_at', '<=', now - LOCK_WINDOW_MS).execute()
-  await db.insertInto('login_failures').values({ mobile, failed_at: now }).execute()
-}
 
 /** Password login, SMS-code login, registration and sign-out. */
 export function registerSignIn(app: FastifyInstance, ctx: LoginContext): void {
@@ -45,13 +34,10 @@ export function registerSignIn(app: FastifyInstance, ctx: LoginContext): void {
     if (!PHONE.test(mobile)) return refuse('请输入正确的手机号')
     if (!params.password) return refuse('请输入密码')
     const now = ctx.now()
-    if (await lockedOut(db, mobile, now)) return refuse('密码错误次数过多，请15分钟后再试')
     const user = await findUserByMobile(db, mobile)
-    if (!user || !(await verifyPassword(params.password, user.password_hash, pepper))) {
-      await recordFailure(db, mobile, now)
-      return refuse('账号或密码错误')
-    }
-    await db.deleteFrom('login_failures').where('mobile', '=', mobile).execute()
+    const outcome = await tryPassword(db, mobile, now, async () => !!user && verifyPassword(params.password, user.password_hash, pepper))
+    if (outcome === 'locked') return refuse(LOCKED_MESSAGE)
+    if (outcome === 'wrong' || !user) return refuse('账号或密码错误')
     if (user.is_close) return refuse('该账号已被禁用')
     return ok<LoginReply>(await loginReply(db, settings, user, now), '登录成功')
   })

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { Type } from '@sinclair/typebox'
 import type { Insertable, Selectable } from 'kysely'
 import type { UsersTable } from '../../db/schema/core'
 import type { Db } from '../../db/schema/index'
@@ -7,6 +8,20 @@ import type { Db } from '../../db/schema/index'
 export const PHONE = /^1[3-9]\d{9}$/
 export const PASSWORD = /^[A-Za-z0-9]{6,12}$/
 export const CODE = /^\d{4}$/
+
+/** The refusals of fields that break those rules. */
+export const FieldMessages = {
+  phone: '请输入正确的手机号',
+  code: '请输入正确的验证码',
+  password: '请输入正确的密码（6~12位字母+数字）',
+  notRegistered: '该手机号尚未注册，请先注册',
+  closed: '该账号已被禁用',
+} as const
+
+/** The parameter schemas of those fields: length caps only; the rules above judge the content. */
+export const MobileParam = Type.String({ maxLength: 32 })
+export const CodeParam = Type.String({ maxLength: 16 })
+export const PasswordParam = Type.String({ maxLength: 64 })
 
 export type UserRow = Selectable<UsersTable>
 

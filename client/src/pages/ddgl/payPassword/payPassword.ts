@@ -2,30 +2,10 @@
 import { reactive } from 'vue'
 import type { Services } from '@/services'
 import { load } from '@/services/reply'
+import { receive } from '@/services/handover'
 import type { RequestResult } from '@/services/request'
 
 export const PAY_PASSWORD_LENGTH = 6
-
-const handed = new Map<string, unknown>()
-
-/**
- * Keeps a value for the page about to open and gives the key that page finds it by. The
- * key, not the value, travels in the route query: an address (and the browser's history)
- * never holds a password or a ticket.
- */
-export function handOver(value: unknown): string {
-  const key = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`
-  handed.set(key, value)
-  return key
-}
-
-/** The value handed over under `key`, once; undefined for an absent or unknown key. */
-export function receive<T>(key: string | undefined): T | undefined {
-  if (!key || !handed.has(key)) return undefined
-  const value = handed.get(key) as T
-  handed.delete(key)
-  return value
-}
 
 /** What travels from an entry page to its confirmation page. */
 export interface FirstEntry {

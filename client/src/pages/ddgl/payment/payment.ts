@@ -1,6 +1,7 @@
 /** The first payment password, first entry: "下一步" opens the confirmation page on top. */
 import type { Services } from '@/services'
-import { createEntryStep, handOver } from '../payPassword/payPassword'
+import { handOver } from '@/services/handover'
+import { createEntryStep } from '../payPassword/payPassword'
 
 export const CONFIRM_PAGE = '/pages/ddgl/paymentPassword/paymentPassword?pwd='
 

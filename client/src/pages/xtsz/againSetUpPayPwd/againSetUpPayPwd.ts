@@ -1,6 +1,7 @@
 /** The new payment password, first entry, under the change ticket of the step before. */
 import type { Services } from '@/services'
-import { createEntryStep, handOver, receive } from '@/pages/ddgl/payPassword/payPassword'
+import { createEntryStep } from '@/pages/ddgl/payPassword/payPassword'
+import { handOver, receive } from '@/services/handover'
 
 export const CONFIRM_PAGE = '/pages/xtsz/confirmNewPayPwd/confirmNewPayPwd?pwd='
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { SmsPurpose, type PayPasswordTicket, type UserRecord } from '@muheji/contract'
 import type { Services } from '@/services'
 import { load } from '@/services/reply'
-import { handOver } from '@/pages/ddgl/payPassword/payPassword'
+import { handOver } from '@/services/handover'
 import { NEW_PASSWORD_PAGE } from '../changePayPwdOldCode/changePayPwdOldCode'
 
 export const CODE_PURPOSE = SmsPurpose.payPassword

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { PayPasswordTicket } from '@muheji/contract'
 import type { Services } from '@/services'
 import { load } from '@/services/reply'
-import { PAY_PASSWORD_LENGTH, handOver } from '@/pages/ddgl/payPassword/payPassword'
+import { PAY_PASSWORD_LENGTH } from '@/pages/ddgl/payPassword/payPassword'
+import { handOver } from '@/services/handover'
 
 export const NEW_PASSWORD_PAGE = '/pages/xtsz/againSetUpPayPwd/againSetUpPayPwd?ticket='
 
