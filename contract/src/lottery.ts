@@ -32,7 +32,7 @@ export interface PrizeRecord {
   score_price: number
   /** Carried for the app, which does not read them. */
   reward_id: number
-  /** 1 goods, 2 points pack. */
+  /** `PrizeType`: 1 goods, 2 points pack. */
   type: number
   money: string
   min_order_money: string
@@ -105,6 +105,12 @@ export interface DrawRecord {
   create_time: string
 }
 
+/** What a prize is: goods to ship, or a pack of points that can only be converted. */
+export const PrizeType = {
+  goods: 1,
+  points: 2,
+} as const
+
 /** Delivery status of a cabinet item. */
 export const CabinetStatus = {
   inCabinet: 1,
@@ -125,6 +131,8 @@ export interface CabinetItem {
   score_price: number
   physical_product_status: number
   create_time: string
+  /** `PrizeType` of the prize won: a points pack has no goods to ship, it is only converted. */
+  prize_type: number
 }
 
 export interface CabinetCount {

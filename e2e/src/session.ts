@@ -3,12 +3,11 @@
  * written into the road's database by the server's own code, and the app's stored
  * session is set the way the session store keeps it.
  */
-import path from 'node:path'
 import type { LoginUserRecord } from '@muheji/contract'
 import { issueToken } from '../../server/src/auth/sessions'
-import { openDatabase } from '../../server/src/db/database'
 import { toLoginUserRecord } from '../../server/src/modules/login/login-record'
 import type { Road } from './app'
+import { withDb } from './db'
 
 /** The seeded demo account. */
 export const DEMO_MOBILE = '13800000000'
@@ -20,14 +19,11 @@ const TOKEN_TTL_DAYS = 30
 
 /** A new session for the account of `mobile`, as a login reply's user record. */
 export async function issueSession(road: Road, mobile = DEMO_MOBILE): Promise<LoginUserRecord> {
-  const db = openDatabase({ databaseUrl: null, databaseFile: path.join(road.server.dataDir, 'muheji.sqlite') })
-  try {
+  return withDb(road, async (db) => {
     const user = await db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
     if (!user) throw new Error(`no account with the mobile ${mobile}`)
     return toLoginUserRecord(user, await issueToken(db, user.id, TOKEN_TTL_DAYS))
-  } finally {
-    await db.destroy()
-  }
+  })
 }
 
 /**

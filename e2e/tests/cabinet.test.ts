@@ -1,8 +1,9 @@
-import type { CabinetItem, PageData, PrizeRecord } from '@muheji/contract'
+import { PrizeType, type CabinetItem, type PageData, type PrizeRecord } from '@muheji/contract'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { repoRoot } from '../src/paths'
 import { headerTitle, startRoad, visible, type Road } from '../src/app'
+import { withDb } from '../src/db'
 import { drawReply, reply } from '../src/replies'
 import { signIn } from '../src/session'
 
@@ -34,6 +35,10 @@ describe('prize cabinet road', () => {
   let road: Road
   beforeAll(async () => {
     road = await startRoad({ env: { SHIP_DELAY_SECONDS: String(SHIP_DELAY_SECONDS) } })
+    // The road ships a prize: its blind box gives goods only (a points pack can only be converted).
+    await withDb(road, (db) =>
+      db.updateTable('lottery_prizes').set({ weight: 0 }).where('lottery_format', '=', 1).where('kind', '=', PrizeType.points).execute(),
+    )
   })
   afterAll(() => road?.close())
 

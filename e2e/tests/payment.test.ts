@@ -1,10 +1,9 @@
-import path from 'node:path'
 import type { Envelope, LoginUserRecord, RechargeOrderReply } from '@muheji/contract'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createOrder } from '../../server/src/accounting/orders'
-import { openDatabase } from '../../server/src/db/database'
 import { SHOWN_PAGE, headerTitle, startRoad, visible, type Road } from '../src/app'
+import { withDb } from '../src/db'
 import { LOTTERY_PATH, drawReply, reply } from '../src/replies'
 import { DEMO_MOBILE, signIn } from '../src/session'
 
@@ -16,22 +15,22 @@ const BUY_PATH = '/api/q2917/6745364ce7bda'
 const PAY_PASSWORD = '135790'
 
 const toast = (page: Page) => page.locator('.uni-toast, .uni-sample-toast').last()
+/** Whether the toast is what the user sees at its centre: no popup or keyboard is drawn over it. */
+const toastOnTop = (page: Page) =>
+  toast(page).evaluate((el: HTMLElement) => {
+    const r = el.getBoundingClientRect()
+    // Hit-testing skips what lets taps through, as a toast does; for this probe it may not.
+    el.style.pointerEvents = 'auto'
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    el.style.pointerEvents = ''
+    return hit !== null && el.contains(hit)
+  })
 const method = (page: Page, payType: string) => page.locator(`${SHOWN_PAGE} [data-testid="pay-method"][data-pay-type="${payType}"]`)
 
 
 /** Taps digits on the number keyboard of the page in front. */
 async function typeDigits(page: Page, digits: string) {
   for (const d of digits) await page.locator(`${SHOWN_PAGE} .wd-key`, { hasText: new RegExp(`^${d}$`) }).first().tap()
-}
-
-/** The road's database, as the server keeps it; for the steps an operator would do by hand. */
-async function withDb<T>(road: Road, work: (db: ReturnType<typeof openDatabase>) => Promise<T>): Promise<T> {
-  const db = openDatabase({ databaseUrl: null, databaseFile: path.join(road.server.dataDir, 'muheji.sqlite') })
-  try {
-    return await work(db)
-  } finally {
-    await db.destroy()
-  }
 }
 
 /** Waits until an element that slides or fades in stands still, for a screenshot of the finished screen. */
@@ -160,8 +159,14 @@ describe('payment road', () => {
     await visible(page, 'checkout-pay').tap()
     await expect.poll(() => visible(page, 'password-popup').isVisible()).toBe(true)
     await expect.poll(() => visible(page, 'set-password-prompt').isVisible()).toBe(false)
-    await typeDigits(page, PAY_PASSWORD.slice(0, 3))
     await settled(page, 'password-popup')
+    // A wrong entry: the tries left show above the popup and its keyboard.
+    await typeDigits(page, '000000')
+    await expect.poll(() => toast(page).textContent()).toBe('支付密码错误，还可尝试4次')
+    expect(await toastOnTop(page)).toBe(true)
+    await road.shot('password-wrong')
+    await toast(page).waitFor({ state: 'hidden' })
+    await typeDigits(page, PAY_PASSWORD.slice(0, 3))
     await road.shot('password-popup')
 
     // The sixth digit completes the entry and pays.

@@ -48,6 +48,7 @@ export async function cabinetItem(t: TestApp, opts: { userId?: number; status?: 
       img: prize.img,
       jiazhi_fen: prize.jiazhi_fen,
       score_price: opts.scorePrice ?? prize.score_price,
+      prize_type: prize.kind,
       status: opts.status ?? 1,
       created_at: now,
       updated_at: now,

@@ -1,4 +1,4 @@
-import type { AddressSaved, CabinetItem, ConversionReply, LogisticsRecord, PageData } from '@muheji/contract'
+import { PrizeType, type AddressSaved, type CabinetItem, type ConversionReply, type LogisticsRecord, type PageData } from '@muheji/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { shipDue, shipNow } from '../src/lib/fulfilment'
 import { prizeShipment } from '../src/modules/cabinet/shipping'
@@ -152,6 +152,38 @@ describe('pickup', () => {
 
   it('a remark of exactly 50 characters passes', async () => {
     expect((await pickup(await cabinetItem(t), addressId, '字'.repeat(50))).body.code).toBe(1)
+  })
+})
+
+describe('a prize that is only points', () => {
+  /** One draw of the blind box whose pool can give nothing but its 50 points; the cabinet item it leaves. */
+  async function drawPointsPrize() {
+    const pool = await t.db.selectFrom('lottery_prizes').select(['id', 'weight', 'name']).where('lottery_format', '=', 1).execute()
+    await t.db.updateTable('lottery_prizes').set({ weight: 0 }).where('lottery_format', '=', 1).where('name', '!=', '50积分').execute()
+    try {
+      const { body } = await t.call('post64184867b61c6', { type: '2', lottery_format: '1', lottery_num: '1', lottery_type: '1' })
+      expect(body.code).toBe(1)
+    } finally {
+      for (const p of pool) await t.db.updateTable('lottery_prizes').set({ weight: p.weight }).where('id', '=', p.id).execute()
+    }
+    return t.db.selectFrom('cabinet_items').select(['id', 'name']).orderBy('id', 'desc').executeTakeFirstOrThrow()
+  }
+
+  it('is refused for pickup, ships nothing and still converts', async () => {
+    const item = await drawPointsPrize()
+    expect(item.name).toBe('50积分')
+    expect((await pickup(item.id)).body).toMatchObject({ code: 0, msg: '积分奖品请直接兑换' })
+    expect(await itemStatus(t, item.id)).toBe(1)
+    expect(await t.db.selectFrom('shipments').select('id').execute()).toEqual([])
+    expect((await convert(item.id)).body).toMatchObject({ code: 1, data: { score_price: 50 } })
+  })
+
+  it('is listed as a points prize, a prize with goods as goods', async () => {
+    const item = await drawPointsPrize()
+    const goods = await cabinetItem(t)
+    const { body } = await t.call<PageData<CabinetItem>>('post64184ea084828', { type: '1', page: 1, list_rows: 15 })
+    const kindOf = (id: number) => body.data.list.find((i) => i.id === id)?.prize_type
+    expect([kindOf(item.id), kindOf(goods)]).toEqual([PrizeType.points, PrizeType.goods])
   })
 })
 

@@ -1,4 +1,4 @@
-import type { CabinetItem } from '@muheji/contract'
+import { PrizeType, type CabinetItem } from '@muheji/contract'
 import { describe, expect, it } from 'vitest'
 import { cardView, createMyCabinetPage } from '@/pages/wd/myCabinet/myCabinet'
 import { createTestServices, ok, refused } from '../kit/fakePlatform'
@@ -19,6 +19,7 @@ const item = (id: number, status: number | string, over: Partial<CabinetItem> = 
   score_price: 100 * id,
   physical_product_status: status as number,
   create_time: '2024-05-01 09:30:00',
+  prize_type: PrizeType.goods,
   ...over,
 })
 
@@ -54,6 +55,16 @@ describe('status table', () => {
     ['x', '', []],
   ])('status %j shows the label %j and the buttons %j', (status, label, buttons) => {
     expect(cardView(status)).toEqual({ label, buttons })
+  })
+})
+
+describe('a prize that is only points', () => {
+  it.each<[unknown, string[]]>([
+    [PrizeType.points, ['convert']],
+    [String(PrizeType.points), ['convert']],
+    [PrizeType.goods, ['convert', 'pickup']],
+  ])('in the cabinet, prize type %j offers %j', (prizeType, buttons) => {
+    expect(cardView(1, prizeType).buttons).toEqual(buttons)
   })
 })
 

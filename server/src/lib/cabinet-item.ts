@@ -6,7 +6,7 @@ import { formatDateTime } from './time'
 
 export type CabinetRow = Pick<
   Selectable<CabinetItemsTable>,
-  'id' | 'lottery_format' | 'prize_id' | 'integral_id' | 'name' | 'img' | 'jiazhi_fen' | 'score_price' | 'status' | 'created_at'
+  'id' | 'lottery_format' | 'prize_id' | 'integral_id' | 'name' | 'img' | 'jiazhi_fen' | 'score_price' | 'prize_type' | 'status' | 'created_at'
 >
 
 /** A cabinet row as the app reads it: the prize record list and the cabinet actions answer the same shape. */
@@ -22,5 +22,6 @@ export function toCabinetItem(row: CabinetRow): CabinetItem {
     score_price: row.score_price,
     physical_product_status: row.status,
     create_time: formatDateTime(row.created_at),
+    prize_type: row.prize_type,
   }
 }

@@ -11,6 +11,7 @@ import { uploads } from './0005_uploads'
 import { wishes } from './0005_wishes'
 import { productDetail } from './0006_product_detail'
 import { paymentIssues } from './0007_payment_issues'
+import { cabinetPrizeType } from './0008_cabinet_prize_type'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '0005_wishes': wishes,
   '0006_product_detail': productDetail,
   '0007_payment_issues': paymentIssues,
+  '0008_cabinet_prize_type': cabinetPrizeType,
 }

@@ -15,7 +15,7 @@ export interface LotteryPrizesTable {
   sort: number
   name: string
   img: string
-  /** 1 goods, 2 points pack. */
+  /** `PrizeType`: 1 goods, 2 points pack. */
   kind: number
   jiazhi_fen: number
   integral_id: number
@@ -68,6 +68,8 @@ export interface CabinetItemsTable {
   img: string
   jiazhi_fen: number
   score_price: number
+  /** The prize's kind when it was won (`PrizeType`): a points pack is converted, never shipped. */
+  prize_type: Generated<number>
   status: Generated<number>
   created_at: number
   updated_at: number

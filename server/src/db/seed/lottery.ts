@@ -1,4 +1,4 @@
-import { LotteryFormat } from '@muheji/contract'
+import { LotteryFormat, PrizeType } from '@muheji/contract'
 import type { Transaction } from 'kysely'
 import type { Database } from '../schema/index'
 
@@ -9,8 +9,8 @@ const settings = [
   { lottery_format: LotteryFormat.homeWheel, name: '首页转盘抽奖', reward_score: 20, lottery_price_fen: 990 },
 ]
 
-const GOODS = 1
-const POINTS = 2
+const GOODS = PrizeType.goods
+const POINTS = PrizeType.points
 
 /** Every prize the pools draw from; `product` names the points-mall product a prize stands for. */
 const catalogue = {

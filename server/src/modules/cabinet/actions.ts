@@ -1,4 +1,4 @@
-import { CabinetStatus, PICKUP_REMARK_MAX, type CabinetItem } from '@muheji/contract'
+import { CabinetStatus, PICKUP_REMARK_MAX, PrizeType, type CabinetItem } from '@muheji/contract'
 import { creditScore } from '../../accounting/points'
 import type { Db } from '../../db/schema/index'
 import { dropShipment, requestShipment, shipToAddress } from '../../lib/fulfilment'
@@ -12,6 +12,7 @@ export const CabinetMessages = {
   remarkLong: `备注最多${PICKUP_REMARK_MAX}个字`,
   notShipped: '奖品尚未发货',
   notClosed: '只能删除已完成的奖品',
+  pointsOnly: '积分奖品请直接兑换',
 } as const
 
 export type ActionOutcome<T = null> = { ok: true; value: T } | { ok: false; msg: string }
@@ -61,7 +62,10 @@ export interface PickupRequest {
   delaySeconds: number
 }
 
-/** Asks for an item in the cabinet to be shipped to one of the user's addresses: 1 → 2 and a shipment, together. */
+/**
+ * Asks for an item in the cabinet to be shipped to one of the user's addresses: 1 → 2 and a
+ * shipment, together. A points pack has no goods to ship: it stays, to be converted.
+ */
 export async function pickUpItem(db: Db, r: PickupRequest): Promise<ActionOutcome> {
   const to = await shipToAddress(db, r.userId, r.addressId)
   if (!to) return refused(CabinetMessages.noAddress)
@@ -72,13 +76,17 @@ export async function pickUpItem(db: Db, r: PickupRequest): Promise<ActionOutcom
       .where('id', '=', r.id)
       .where('user_id', '=', r.userId)
       .where('status', '=', CabinetStatus.inCabinet)
+      .where('prize_type', '=', PrizeType.goods)
       .returning('id')
       .executeTakeFirst()
     if (!item) return false
     await requestShipment(trx, { kind: prizeShipment, refId: item.id, userId: r.userId, to, remark: r.remark, now: r.now, delaySeconds: r.delaySeconds })
     return true
   })
-  return moved ? { ok: true, value: null } : whyNot(db, r.userId, r.id, CabinetMessages.notInCabinet)
+  if (moved) return { ok: true, value: null }
+  const item = await findItem(db, r.userId, r.id)
+  if (item?.prize_type === PrizeType.points && item.physical_product_status === CabinetStatus.inCabinet) return refused(CabinetMessages.pointsOnly)
+  return whyNot(db, r.userId, r.id, CabinetMessages.notInCabinet)
 }
 
 /** The user confirms that a shipped item arrived: 4 → 3. */

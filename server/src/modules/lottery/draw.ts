@@ -109,6 +109,7 @@ async function writeDraws(
         img: prize.img,
         jiazhi_fen: prize.jiazhi_fen,
         score_price: prize.score_price,
+        prize_type: prize.kind,
         created_at: d.now,
         updated_at: d.now,
       })

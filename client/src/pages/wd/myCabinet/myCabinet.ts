@@ -4,7 +4,7 @@
  * The page never changes a status itself: after every action it reads the list again.
  */
 import { computed, reactive } from 'vue'
-import { CabinetStatus, type CabinetCount, type CabinetItem } from '@muheji/contract'
+import { CabinetStatus, PrizeType, type CabinetCount, type CabinetItem } from '@muheji/contract'
 import type { Services } from '@/services'
 import { load } from '@/services/reply'
 
@@ -24,9 +24,11 @@ export interface CardView {
 /** Statuses are compared loosely: 2 and "2" are the same status. */
 const isStatus = (value: unknown, status: number) => value !== '' && value !== null && Number(value) === status
 
-/** What a card shows for its delivery status. */
-export function cardView(status: unknown): CardView {
-  if (isStatus(status, CabinetStatus.inCabinet)) return { label: '', buttons: ['convert', 'pickup'] }
+/** What a card shows for its delivery status; a points pack in the cabinet can only be converted. */
+export function cardView(status: unknown, prizeType?: unknown): CardView {
+  if (isStatus(status, CabinetStatus.inCabinet)) {
+    return { label: '', buttons: isStatus(prizeType, PrizeType.points) ? ['convert'] : ['convert', 'pickup'] }
+  }
   if (isStatus(status, CabinetStatus.awaitingShipment)) return { label: '待平台发货', buttons: [] }
   if (isStatus(status, CabinetStatus.closed)) return { label: '', buttons: ['delete'] }
   if (isStatus(status, CabinetStatus.shipped)) return { label: '', buttons: ['logistics', 'receipt'] }
