@@ -14,8 +14,8 @@ export function createMyInteralPage(s: Services) {
     state.userInfo = (await api.get<UserRecord>(s.global.apiUrls.post5c78c4772da97)) ?? {}
   })
 
-  /** The balance is read once: coming back from the recharge page does not refresh it. */
-  function onLoad() {
+  /** The balance is read on every show: back from a recharge or a sign-in it shows the new one. */
+  function onShow() {
     if (s.session.token === '') return
     void account.load()
   }
@@ -25,7 +25,7 @@ export function createMyInteralPage(s: Services) {
     account,
     score,
     showRecharge: s.isRelease,
-    onLoad,
+    onShow,
     toLedgerFunc: () => s.$urouter.navigateTo(LEDGER_PAGE),
     toRechargeFunc: () => s.$urouter.navigateTo(RECHARGE_PAGE),
   }
