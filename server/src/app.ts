@@ -3,6 +3,8 @@ import type { Db } from './db/schema/index'
 import { registerBodyParsers } from './http/body'
 import { registerErrorReplies } from './http/errors'
 import { loggerOptions, type LogOptions } from './http/logging'
+import { registerRateLimits } from './http/rate-limits'
+import { registerSecurityHeaders } from './http/security-headers'
 import { registerStatic } from './http/static'
 import { accountsModule } from './modules/accounts/index'
 import { contentModule } from './modules/content/index'
@@ -31,13 +33,15 @@ export interface AppOptions {
 }
 
 export async function buildApp({ settings, db, log = {}, modules = domainModules }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: log === false ? false : loggerOptions(log) })
+  const app = Fastify({ logger: log === false ? false : loggerOptions(log), trustProxy: settings.trustProxy })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorateRequest('sessionUser', null)
 
   registerBodyParsers(app)
   registerErrorReplies(app, settings.webRoot)
+  await registerSecurityHeaders(app)
+  await registerRateLimits(app, settings.rateLimits)
   await registerStatic(app, settings)
   for (const domain of modules) await app.register(domain, { prefix: '/api' })
   return app
