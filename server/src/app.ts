@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { Db } from './db/schema/index'
 import { registerBodyParsers } from './http/body'
+import { registerCompression } from './http/compression'
 import { registerErrorReplies } from './http/errors'
-import { loggerOptions, type LogOptions } from './http/logging'
+import { loggerOptions, RequestLog, type LogOptions } from './http/logging'
 import { registerRateLimits } from './http/rate-limits'
 import { registerSecurityHeaders } from './http/security-headers'
 import { registerStatic } from './http/static'
@@ -33,12 +34,13 @@ export interface AppOptions {
 }
 
 export async function buildApp({ settings, db, log = {}, modules = domainModules }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: log === false ? false : loggerOptions(log), trustProxy: settings.trustProxy })
+  const app = Fastify({ logger: log === false ? false : loggerOptions(log), logController: new RequestLog(), trustProxy: settings.trustProxy })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorateRequest('sessionUser', null)
 
   registerBodyParsers(app)
+  await registerCompression(app)
   registerErrorReplies(app, settings.webRoot)
   await registerSecurityHeaders(app)
   await registerRateLimits(app, settings.rateLimits)
