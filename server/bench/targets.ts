@@ -52,6 +52,8 @@ async function bareTarget(): Promise<{ app: FastifyInstance; close: () => Promis
   const app = Fastify({ logger: false })
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl })
+    // Dropping the database at the end ends connections the pool may still hold.
+    pool.on('error', () => {})
     await pool.query('create table bench_writes (id bigserial primary key, n integer not null, at bigint not null)')
     app.post('/bare', async () => {
       const client = await pool.connect()
