@@ -81,7 +81,14 @@ async function bareTarget(): Promise<{ app: FastifyInstance; close: () => Promis
 }
 
 async function appTarget(): Promise<{ app: FastifyInstance; close: () => Promise<void>; users: { id: number; token: string }[] }> {
-  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', WEB_ROOT: path.join(dataDir, 'no-web-root') })
+  const settings = loadSettings({
+    ...process.env,
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl ?? '',
+    WEB_ROOT: path.join(dataDir, 'no-web-root'),
+    // The limiter runs as in production, but one address sending the whole load stays under it.
+    RATE_LIMIT: process.env.RATE_LIMIT ?? '1000000',
+  })
   const db = openDatabase(settings)
   await migrateToLatest(db)
   await runSeeds(db, settings)
