@@ -3,9 +3,10 @@
  * records page and the delivered-goods page show this same list (the view is
  * components/mh-draw-records).
  */
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { ConsumptionType, type DrawRecord } from '@muheji/contract'
 import type { Services } from '@/services'
+import { dayText } from '@/services/days'
 
 // The picker offers the last fifty years, counted from when this module is first loaded.
 const thisYear = new Date().getFullYear()
@@ -13,13 +14,6 @@ export const PICKER_YEARS = Object.freeze({ startYear: thisYear - 50, endYear: t
 
 /** Draw records: the prize record list with `type` "0". */
 export const DRAW_RECORDS_TYPE = '0'
-
-/** A day as the picker reports it (a time stamp) → "YYYY-MM-DD" in local time. */
-export function dayText(time: number | Date): string {
-  const d = new Date(time)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 /** How a record reads its cost: points, money with its amount, or money without one (any other kind). */
 export type CostKind = 'points' | 'money' | 'other'
@@ -41,9 +35,9 @@ export function createDrawRecords(s: Services) {
   })
   const signedIn = () => s.session.token !== ''
 
-  /** The list from its first page, for the range held now. A signed-out user has no records to ask for. */
+  /** The list from its first page, for the range held now. A signed-out user has no records to ask for: the empty list at once. */
   function loadList() {
-    if (!signedIn()) return
+    if (!signedIn()) return paging.region.setEmpty()
     return paging.pagingListToggle()
   }
 
@@ -51,13 +45,6 @@ export function createDrawRecords(s: Services) {
     range,
     paging,
     list: paging.state.listData,
-    /** Flags of the empty-state view; a signed-out user sees the empty list at once. */
-    empty: computed(() => ({
-      loadInit: paging.state.isLoadInit || !signedIn(),
-      noData: paging.state.pagingListNoListData || !signedIn(),
-      loadedAll: paging.state.pagingListLoadedAll,
-      length: paging.state.listData.length,
-    })),
     years: PICKER_YEARS,
     costKind,
     onLoad: () => loadList(),
