@@ -13,6 +13,7 @@ export const englishMessages: Readonly<Record<string, string>> = {
   '接口不存在': 'No such interface',
   '服务器错误!': 'Server error!',
   '上传内容过大': 'The upload is too large',
+  '操作过于频繁，请稍后再试': 'Too many requests. Please try again later',
 
   // Verification codes
   '验证码发送过于频繁，请稍后再试': 'Codes are being requested too often. Please try again later',
@@ -174,6 +175,7 @@ export const englishMessages: Readonly<Record<string, string>> = {
   '只能上传PNG、JPG、WebP或GIF图片': 'Only PNG, JPG, WebP or GIF pictures can be uploaded',
   '图片内容为空': 'The picture is empty',
   '上传成功': 'Uploaded',
+  '今日上传次数已达上限，请明天再试': 'You have reached today\'s limit of uploads. Please try again tomorrow',
   '请输入内容': 'Please enter some text',
   '心愿单描述最多{max}个字': 'The wish can have at most {max} characters',
   '图片不存在，请重新上传': 'The picture is missing. Please upload it again',
