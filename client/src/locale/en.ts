@@ -460,4 +460,7 @@ export const en: Record<keyof typeof zhHans, string> = {
   '验证手机号后即可设置新密码': 'Verify your phone to set a new password',
   '请输入新密码(6~12位字母+数字)': 'New password (6-12 letters and digits)',
   '密码已重置': 'Password reset',
+  // Points mall ordering and search
+  '请选择收货地址': 'Please choose a delivery address',
+  '暂无相关商品': 'No matching products',
 }

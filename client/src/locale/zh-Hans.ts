@@ -460,4 +460,7 @@ export const zhHans = {
   '验证手机号后即可设置新密码': '验证手机号后即可设置新密码',
   '请输入新密码(6~12位字母+数字)': '请输入新密码(6~12位字母+数字)',
   '密码已重置': '密码已重置',
+  // Points mall ordering and search
+  '请选择收货地址': '请选择收货地址',
+  '暂无相关商品': '暂无相关商品',
 } satisfies Record<string, string>
