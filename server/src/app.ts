@@ -1,8 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { Db } from './db/schema/index'
 import { registerBodyParsers } from './http/body'
+import { registerCompression } from './http/compression'
 import { registerErrorReplies } from './http/errors'
-import { loggerOptions, type LogOptions } from './http/logging'
+import { loggerOptions, RequestLog, type LogOptions } from './http/logging'
+import { registerRateLimits } from './http/rate-limits'
+import { registerSecurityHeaders } from './http/security-headers'
 import { registerStatic } from './http/static'
 import { accountsModule } from './modules/accounts/index'
 import { contentModule } from './modules/content/index'
@@ -14,12 +17,13 @@ import { addressesModule } from './modules/addresses/index'
 import { cabinetModule } from './modules/cabinet/index'
 import { uploadsModule } from './modules/uploads/index'
 import { wishesModule } from './modules/wishes/index'
+import { pointsModule } from './modules/points/index'
 import { ordersModule } from './modules/orders/index'
 import type { Settings } from './settings'
 import './http/context'
 
 /** Every domain's plugin; each registers its own endpoints under `/api`. */
-const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, mallModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, ordersModule]
+const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, mallModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, ordersModule, pointsModule]
 
 export interface AppOptions {
   settings: Settings
@@ -31,13 +35,16 @@ export interface AppOptions {
 }
 
 export async function buildApp({ settings, db, log = {}, modules = domainModules }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: log === false ? false : loggerOptions(log) })
+  const app = Fastify({ logger: log === false ? false : loggerOptions(log), logController: new RequestLog(), trustProxy: settings.trustProxy })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorateRequest('sessionUser', null)
 
   registerBodyParsers(app)
+  await registerCompression(app)
   registerErrorReplies(app, settings.webRoot)
+  await registerSecurityHeaders(app)
+  await registerRateLimits(app, settings.rateLimits)
   await registerStatic(app, settings)
   for (const domain of modules) await app.register(domain, { prefix: '/api' })
   return app
