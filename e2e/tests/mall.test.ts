@@ -37,10 +37,22 @@ async function longPress(page: Page, target: Locator) {
   await cdp.detach()
 }
 
+/** The product's card on the mall tab, scrolling down to it: cards far below the screen keep only their place. */
+async function scrollToCard(page: Page, name: string) {
+  await expect.poll(() => visible(page, 'waterfall').getAttribute('data-placed'), { timeout: 10_000 }).toBe('15')
+  await expect
+    .poll(async () => {
+      if (await card(page, name).count()) return true
+      await page.mouse.wheel(0, 600)
+      return false
+    }, { timeout: 10_000 })
+    .toBe(true)
+  return card(page, name)
+}
+
 /** From the mall tab: the product's card, its page, and "立即兑换" on to the confirmation priced by the server. */
 async function toConfirmation(page: Page, name: string) {
-  await expect.poll(() => card(page, name).count(), { timeout: 10_000 }).toBe(1)
-  await card(page, name).tap()
+  await (await scrollToCard(page, name)).tap()
   await expect.poll(() => visible(page, 'detail-name').textContent()).toBe(name)
   await visible(page, 'detail-exchange').tap()
   await expect.poll(() => route(page)).toMatch(/^\/pages\/jf\/orderSure\/orderSure\?goods_id=\d+&address_id=$/)
@@ -64,7 +76,7 @@ describe('points mall road', () => {
     await road.open(MALL)
     await expect.poll(() => score(page)).toBe(2000)
     await expect.poll(() => visible(page, 'ticker-entry').count()).toBeGreaterThan(0)
-    await expect.poll(() => visible(page, 'product-card').count(), { timeout: 10_000 }).toBe(15)
+    await expect.poll(() => visible(page, 'waterfall').getAttribute('data-placed'), { timeout: 10_000 }).toBe('15')
     // Each card counts its own product's exchanges.
     expect(await card(page, '北欧陶瓷马克杯两只装').locator('[data-testid="product-card-people"]').textContent()).toBe('521人兑换')
     expect(await card(page, '真空不锈钢保温杯 500ml').locator('[data-testid="product-card-people"]').textContent()).toBe('386人兑换')
