@@ -4,7 +4,7 @@
  * server, which answers with the first result instead of acting twice; other parameters are
  * another submission with a key of its own.
  */
-import type { Params } from './request'
+import { outcomeOf, type Outcome, type Params, type RequestResult } from './request'
 
 /**
  * A new key of 128 random bits as 32 hex digits. The platform's secure random source where
@@ -35,3 +35,12 @@ export function createSubmitKey() {
 }
 
 export type SubmitKey = ReturnType<typeof createSubmitKey>
+
+/**
+ * Sends a submission that carries its key; when the reply is lost it is sent once more, and the
+ * server answers with the first result (or acts now, if the first never reached it).
+ */
+export async function sendAgainIfLost<T>(send: () => Promise<RequestResult<T> | undefined>): Promise<Outcome<T>> {
+  const first = await outcomeOf(send)
+  return first.kind === 'lost' ? outcomeOf(send) : first
+}
