@@ -38,11 +38,20 @@ export async function makeDemoRecords(road: Road, token: string): Promise<DemoRe
   const payment = await api<{ ticket: string }>('post645cc07566415', { order_sn: paid.order_sn, wxpaytype: 'apppay' })
   await api('post6b32017afb2f6', { order_sn: paid.order_sn, ticket: payment.ticket, outcome: 'paid' })
 
-  await api('post64184867b61c6', { type: 2, lottery_format: 1, lottery_num: 3, lottery_type: 1 })
+  await api('post64184867b61c6', { type: 2, lottery_format: 1, lottery_num: 6, lottery_type: 1 })
   const cabinet = await api<{ list: { id: number; jiazhi_price: string; integral_id: number }[] }>('post64184ea084828', { type: 1, page: 1, list_rows: 15 })
-  const [kept, shipped] = cabinet.list
   const address = await api<{ aid: number | string }>('post636fd7826b3ee', { address_id: 0 }, 'GET')
-  await api('post641850c8714f7', { id: shipped.id, address_id: address.aid, remark: '' })
+  // The first prize that can be shipped (points prizes are only converted) is asked for; another stays.
+  let shipped: (typeof cabinet.list)[number] | undefined
+  for (const item of cabinet.list) {
+    const asked = await api('post641850c8714f7', { id: item.id, address_id: address.aid, remark: '' }).then(() => true, () => false)
+    if (asked) {
+      shipped = item
+      break
+    }
+  }
+  const kept = cabinet.list.find((item) => item !== shipped)
+  if (!shipped || !kept) throw new Error('the demo draws left no prize to ship and one to keep')
 
   return {
     unpaidOrder: { order_sn: unpaid.order_sn, money: account.lottery_price },

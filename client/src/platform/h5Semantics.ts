@@ -29,7 +29,7 @@ function nameField(field: Element) {
   const label = host?.getAttribute('aria-label')
   if (label) return field.setAttribute('aria-label', label)
   const placeholder = host?.querySelector('.uni-input-placeholder, .uni-textarea-placeholder')
-  if (placeholder) field.setAttribute('aria-labelledby', idOf(placeholder))
+  if (placeholder?.textContent?.trim()) field.setAttribute('aria-labelledby', idOf(placeholder))
 }
 
 /** The route in front, from the address ("#/pages/a/b/b?x=1" → "pages/a/b/b"). */
