@@ -77,6 +77,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       currentRoute: () => stack[stack.length - 1],
       openingRoute: () => stack[stack.length - 1],
       depth: () => stack.length,
+      routes: () => [...stack],
       reload: () => void log.nav.push({ kind: 'reload' }),
     },
     transport: {
