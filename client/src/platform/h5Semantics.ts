@@ -47,9 +47,20 @@ function describeTabBar(bar: Element) {
   })
 }
 
+/** The elements of `selector` in `root`, `root` itself included. */
+const within = (root: ParentNode, selector: string): Element[] => [
+  ...(root instanceof Element && root.matches(selector) ? [root] : []),
+  ...Array.from(root.querySelectorAll(selector)),
+]
+
+/** What needs no layout: described at once, before anything else can read the page. */
+function describeAdded(root: ParentNode) {
+  within(root, 'uni-image > img:not([alt]), .uni-tabbar img:not([alt])').forEach((img) => img.setAttribute('alt', ''))
+  within(root, 'uni-input input, uni-textarea textarea').forEach(nameField)
+}
+
 function describe(root: ParentNode) {
-  root.querySelectorAll('uni-image > img:not([alt]), .uni-tabbar img:not([alt])').forEach((img) => img.setAttribute('alt', ''))
-  root.querySelectorAll('uni-input input, uni-textarea textarea').forEach(nameField)
+  describeAdded(root)
   root.querySelectorAll('uni-scroll-view .uni-scroll-view').forEach((view) => {
     const style = getComputedStyle(view)
     const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY)
@@ -78,7 +89,11 @@ export function describeFrameworkElements(): void {
       all()
     })
   }
-  new MutationObserver(later).observe(document.documentElement, { childList: true, subtree: true })
+  // A picture's <img> arrives when it has loaded: it is described in the same turn.
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach((node) => node instanceof Element && describeAdded(node))
+    later()
+  }).observe(document.documentElement, { childList: true, subtree: true })
   // A tab switch only restyles the tab bar: the new tab's colours tell that the page changed.
   new MutationObserver(later).observe(document.documentElement, { attributes: true, attributeFilter: ['style'], subtree: true })
   all()
