@@ -8,6 +8,7 @@ import { addressEndpoints } from './addresses'
 import { wishEndpoints } from './wishes'
 import { uploadEndpoints } from './uploads'
 import { profileEndpoints } from './profile'
+import { pointsEndpoints } from './points'
 import { orderEndpoints } from './orders'
 import type { EndpointTable } from './types'
 
@@ -30,6 +31,7 @@ export const endpoints = {
   ...wishEndpoints,
   ...uploadEndpoints,
   ...profileEndpoints,
+  ...pointsEndpoints,
   ...orderEndpoints,
 } satisfies EndpointTable
 
