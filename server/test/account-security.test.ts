@@ -6,8 +6,6 @@ import { createLoginApp, type LoginApp } from './login-kit'
 
 const DEMO = { mobile: '13800000000', password: 'abc12345' }
 const OTHER_MOBILE = '13912345678'
-/** Ten password tries are ten scrypt hashes: seconds on a busy machine with PostgreSQL. */
-const TEN_PASSWORDS_MS = 20_000
 
 let t: LoginApp
 beforeEach(async () => {
@@ -85,7 +83,7 @@ describe('forgotten password', () => {
     for (const token of [t.token, other]) expect((await userInfo(token)).code).toBe(401)
     expect((await passwordLogin(DEMO.password)).msg).toBe('账号或密码错误')
     expect((await passwordLogin('fresh2024')).code).toBe(1)
-  }, TEN_PASSWORDS_MS)
+  })
 
   it('a wrong code counts toward the code’s five tries and changes nothing', async () => {
     await t.sendCode(DEMO.mobile, SmsPurpose.resetPassword)
@@ -154,7 +152,7 @@ describe('password change', () => {
     for (let i = 0; i < LOCK_FAILURES; i++) await change({ old_password: `wrong${i}99`, password: 'next2024' })
     expect((await passwordLogin(DEMO.password)).msg).toBe('密码错误次数过多，请15分钟后再试')
     expect((await change({ old_password: DEMO.password, password: 'next2024' })).msg).toBe('密码错误次数过多，请15分钟后再试')
-  }, TEN_PASSWORDS_MS)
+  })
 
   it('by a code to the own phone: the ticket sets the password once, keeps the caller’s session and lifts the lock', async () => {
     const other = await issueToken(t.db, t.userId, 30)
@@ -165,7 +163,7 @@ describe('password change', () => {
     expect((await userInfo(other)).code).toBe(401)
     expect((await passwordLogin('byphone1')).code).toBe(1)
     expect(await t.call('post0b54fbd917aaa', { ticket, password: 'again222' }, t.token)).toMatchObject({ code: 0, msg: '验证已失效，请重新验证' })
-  }, TEN_PASSWORDS_MS)
+  })
 
   it('an account without a password sets its first one by the phone', async () => {
     await t.db.updateTable('users').set({ password_hash: null }).where('id', '=', t.userId).execute()
