@@ -20,9 +20,9 @@ describe('settings pages', () => {
     await expect.poll(() => switchOn(road, 'switch-recommend')).toBe(true)
     await field(page, 'switch-recommend').locator('.wd-switch').tap()
     await expect.poll(() => switchOn(road, 'switch-recommend')).toBe(false)
-    await road.shot('settings-personalized')
     await openFresh(road, '/pages/xtsz/personalizedSettings/personalizedSettings')
     await expect.poll(() => switchOn(road, 'switch-recommend')).toBe(false)
+    await road.shot('settings-personalized')
 
     await openFresh(road, '/pages/xtsz/notificationSet/notificationSet')
     await expect.poll(() => field(page, 'notify-system').textContent()).toContain('当前环境不支持')
