@@ -14,7 +14,8 @@ import { paymentIssues } from './0007_payment_issues'
 import { cabinetPrizeType } from './0008_cabinet_prize_type'
 import { mall } from './0009_mall'
 import { attemptGuards } from './0010_attempt_guards'
-import { accountSettings } from './0011_account_settings'
+import { submissions } from './0011_submissions'
+import { accountSettings } from './0012_account_settings'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -36,5 +37,6 @@ export const migrations: Record<string, Migration> = {
   '0008_cabinet_prize_type': cabinetPrizeType,
   '0009_mall': mall,
   '0010_attempt_guards': attemptGuards,
-  '0011_account_settings': accountSettings,
+  '0011_submissions': submissions,
+  '0012_account_settings': accountSettings,
 }

@@ -6,8 +6,8 @@
 import { computed, reactive } from 'vue'
 import { UPLOAD_FIELD, WISH_LIMITS, type UploadReply } from '@muheji/contract'
 import type { Services } from '@/services'
-import { load } from '@/services/reply'
 import { BACK_DELAY_MS } from '@/services/helpers'
+import { createSubmitKey, sendAgainIfLost } from '@/services/submitKey'
 
 export const SUBMIT_RECORD_PAGE = '/pages/wd/submitRecord/submitRecord'
 
@@ -37,6 +37,8 @@ export function createWishListPage(s: Services) {
   const imageList = computed(() => state.fileList.map((f) => f.url))
   /** Ids of the pictures that reached the server, in order. */
   const image_id = computed(() => state.fileList.map(uploadedId).filter((id): id is number => id !== undefined))
+  /** The same wish keeps its key until the server has answered it: a repeat after a lost reply is saved once. */
+  const wishKeys = createSubmitKey()
 
   return {
     state,
@@ -71,18 +73,23 @@ export function createWishListPage(s: Services) {
       if (!s.validate(state.content, 'require')) return s.$message.info(s.t('请输入内容'))
       // A picture still on its way would be left out without a word.
       if (state.fileList.some((f) => f.status === 'loading' || f.status === 'pending')) return s.$message.info(s.t('图片上传中，请稍后提交'))
-      await load(
-        () =>
-          s.request.dbPost(s.global.apiUrls.post6745b75f48161, {
-            wishlist_description_content: state.content,
-            image_url: image_id.value.join(','),
-          }),
-        (text) => s.$message.info(text),
-        () => {
+      const wish = { wishlist_description_content: state.content, image_url: image_id.value.join(',') }
+      const params = { ...wish, submit_key: wishKeys.keyFor(wish) }
+      const outcome = await sendAgainIfLost(() => s.request.dbPost(s.global.apiUrls.post6745b75f48161, params, { quiet: true }))
+      switch (outcome.kind) {
+        case 'ok':
+          wishKeys.settle()
           s.toast(s.t('提交成功'))
           setTimeout(() => s.$urouter.navigateBack(1), BACK_DELAY_MS)
-        },
-      )
+          return
+        case 'refused':
+          wishKeys.settle()
+          return s.$message.info(outcome.msg)
+        case 'failed':
+        case 'lost':
+          // Tapping again sends the same wish under the same key: it is saved once, whatever came of this one.
+          return s.$message.info(s.t(outcome.error.message))
+      }
     },
   }
 }
