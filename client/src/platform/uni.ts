@@ -7,6 +7,8 @@ import { createWechatSignIn } from './wechat'
 import { createLocalCache } from './cache'
 import { createAccessibility } from './accessibility'
 import { applyKitLocale } from './kitLocale'
+import { pictures } from './pictures'
+import { createAppSettings } from './appSettings'
 import { createNetwork } from './network'
 
 const failureOf = (err: { errMsg?: string }): TransportFailure => ({
@@ -75,6 +77,7 @@ function system(): SystemInfo {
     windowHeight: info.windowHeight,
     locale: info.osLanguage || info.hostLanguage || info.language,
     apiLevel: Number((info as { osAndroidAPILevel?: number }).osAndroidAPILevel) || undefined,
+    safeBottom: info.safeAreaInsets?.bottom ?? 0,
   }
 }
 
@@ -147,6 +150,8 @@ export function createUniPlatform(): Platform {
       previewImages: (urls, current) => uni.previewImage({ urls, current }),
       copy: (text) =>
         new Promise((resolve, reject) => uni.setClipboardData({ data: text, showToast: false, success: () => resolve(), fail: reject })),
+      call: (phone) => uni.makePhoneCall({ phoneNumber: phone, fail: () => undefined }),
+      ...pictures,
     },
     wechat: createWechatSignIn(),
     cache: createLocalCache(),
@@ -158,5 +163,6 @@ export function createUniPlatform(): Platform {
       // The browser build's document says its language, for screen readers and hyphenation.
       if (typeof document !== 'undefined') document.documentElement.lang = locale === 'en' ? 'en' : 'zh-CN'
     },
+    appSettings: createAppSettings(),
   }
 }

@@ -6,10 +6,10 @@
 import { computed, reactive } from 'vue'
 import { UPLOAD_FIELD, WISH_LIMITS, type UploadReply } from '@muheji/contract'
 import type { Services } from '@/services'
+import { BACK_DELAY_MS } from '@/services/helpers'
 import { createSubmitKey, sendAgainIfLost } from '@/services/submitKey'
 
 export const SUBMIT_RECORD_PAGE = '/pages/wd/submitRecord/submitRecord'
-export const BACK_DELAY_MS = 500
 
 /** A tile of the upload component, as far as this page reads it. */
 export interface UploadTile {
