@@ -67,6 +67,13 @@ export const englishMessages: Readonly<Record<string, string>> = {
   '该手机号已被绑定': 'This phone number is already bound to an account',
   '验证码只能发送至当前账号绑定的手机号': 'Codes can only go to the phone number of this account',
 
+  '昵称需为1~{max}个字符': 'The nickname must have 1 to {max} characters',
+  '请选择性别': 'Please choose a gender',
+  '请选择正确的生日': 'Please choose a valid birthday',
+  '生日不能晚于今天': 'The birthday cannot be after today',
+  '头像只能使用本人上传的图片': 'The avatar must be a picture you uploaded',
+  '设置已保存': 'Settings saved',
+
   // Membership levels
   '普通会员': 'Member',
   '白银会员': 'Silver member',
