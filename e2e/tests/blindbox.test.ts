@@ -55,4 +55,23 @@ describe('blind box road', () => {
     expect((await visible(page, 'draw-record-cost').textContent())?.replace(/\s/g, '')).toBe(`消耗积分${cost}积分`)
     await road.shot('lottery-records')
   })
+
+  it('a tap right after "确认" reaches the page: a closing popup and its mask take no taps', async () => {
+    const { page } = road
+    await road.open(BLIND_BOX)
+    await page.reload()
+    await expect.poll(() => visible(page, 'box-points').textContent()).toMatch(/^当前积分：\d+$/)
+    const first = drawReply(page, '1')
+    await visible(page, 'box-open-one').tap()
+    expect((await first).code).toBe(1)
+    await expect.poll(() => visible(page, 'win-popup').evaluate((el) => getComputedStyle(el).opacity), { timeout: 8_000 }).toBe('1')
+    const button = (await visible(page, 'box-open-one').boundingBox())!
+    await visible(page, 'win-confirm').tap()
+    // A quick finger: the next tap lands 0.1 s later, while the popup still fades (0.3 s), and
+    // without waiting for it to be gone as a robot would.
+    const next = drawReply(page, '1')
+    await page.waitForTimeout(100)
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2)
+    expect((await next).code).toBe(1)
+  })
 })
