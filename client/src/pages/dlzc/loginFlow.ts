@@ -6,6 +6,8 @@ import { reactive } from 'vue'
 import type { LoginReply, LoginUserRecord } from '@muheji/contract'
 import type { Services } from '@/services'
 import { HOME_TAB } from '@/services/helpers'
+import { load } from '@/services/reply'
+import type { Params } from '@/services/request'
 import type { CodeSender } from '@/components/mh-send-verification-code/codeButton'
 
 export type { CodeSender }
@@ -84,6 +86,8 @@ export function createLoginFlow(s: Services, options: LoginFlowOptions) {
     isClick: true,
     /** The login user record of the last login reply. */
     record: null as LoginUserRecord | null,
+    /** "登录成功" shows and the home tab opens in a moment: the form sends nothing more. */
+    welcoming: false,
   })
 
   function signIn(record: LoginUserRecord) {
@@ -92,24 +96,39 @@ export function createLoginFlow(s: Services, options: LoginFlowOptions) {
   }
 
   function welcomeHome(afterwards?: () => void) {
+    flow.welcoming = true
     s.toast(s.t('登录成功'))
     setTimeout(() => {
       s.$urouter.switchTab(HOME_TAB)
+      flow.welcoming = false
       afterwards?.()
     }, WELCOME_MS)
   }
 
+  /** The login completion: signed in and home, or the popup when a cancellation is pending. */
+  function completeLogin(record: LoginUserRecord) {
+    flow.record = record
+    if (noCancellationPending(record.is_cancel)) {
+      signIn(record)
+      welcomeHome()
+    } else {
+      flow.showCancelPopup = true
+    }
+  }
+
   return {
     flow,
-    /** The login completion: signed in and home, or the popup when a cancellation is pending. */
-    completeLogin(record: LoginUserRecord) {
-      flow.record = record
-      if (noCancellationPending(record.is_cancel)) {
-        signIn(record)
-        welcomeHome()
-      } else {
-        flow.showCancelPopup = true
-      }
+    completeLogin,
+    /**
+     * Sends a login form through the guarded post and completes the login with its reply. A
+     * repeat while the form is on its way, or while "登录成功" shows, sends nothing: one tap, one session.
+     */
+    async sendLogin(path: string, body: Params, use?: (reply: LoginReply) => void) {
+      if (flow.welcoming) return
+      await load(() => s.request.dbPost<LoginReply>(path, body), s.$message.info, (data) => {
+        use?.(data)
+        completeLogin(data.userinfo)
+      })
     },
     /** "确认": withdraw the cancellation and sign in with the record of the withdrawal. */
     async cancelOutFunc() {

@@ -144,6 +144,48 @@ describe('login completion', () => {
   })
 })
 
+describe('a tap on the button while "登录成功" shows', () => {
+  /** Each login form filled in, with its button and the request it sends. */
+  const forms = {
+    'password login': (k: ReturnType<typeof pageKit>) => {
+      const page = createLoginPage(k.services)
+      Object.assign(page.state, { account: GOOD.mobile, password: GOOD.password, id_tk: true })
+      return { tap: () => page.onlogonFunc(), path: PATHS.passwordLogin }
+    },
+    'SMS login': (k: ReturnType<typeof pageKit>) => {
+      const page = createVerificationLoginPage(k.services)
+      Object.assign(page.state, { mobile: GOOD.mobile, code: GOOD.code, id_tk: true })
+      return { tap: () => page.codelogonFunc(), path: PATHS.smsLogin }
+    },
+    'phone binding': (k: ReturnType<typeof pageKit>) => {
+      k.platform.storage.set('Wxinfo_tmp', JSON.stringify({ openid: 'o1', unionid: 'u1', bind_token: 'b1' }))
+      const page = createPhoneNumberPage(k.services)
+      Object.assign(page.state, GOOD)
+      return { tap: () => page.bangdmobileFunc(), path: PATHS.bind }
+    },
+  }
+
+  it.each(Object.keys(forms) as (keyof typeof forms)[])('%s: sends nothing more, and home opens once', async (name) => {
+    const k = pageKit()
+    const form = forms[name](k)
+    k.reply(form.path, loginReply())
+    await form.tap()
+    await vi.advanceTimersByTimeAsync(200)
+    await form.tap()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(k.sent()).toEqual([form.path])
+    expect(k.log.nav).toEqual([HOME])
+  })
+
+  it('a double tap sends the binding once', async () => {
+    const k = pageKit()
+    const form = forms['phone binding'](k)
+    k.reply(form.path, loginReply())
+    await Promise.all([form.tap(), form.tap()])
+    expect(k.sent()).toEqual([PATHS.bind])
+  })
+})
+
 describe('the cancellation-pending popup', () => {
   /** Each page with a pending login already answered, so its popup is open. */
   const pages = {
