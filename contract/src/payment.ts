@@ -90,6 +90,9 @@ export interface KindThreeOrderDetail {
   cancel_surplus_second: number
 }
 
+/** The payment method code of a points order that had no money to pay. */
+export const PAID_WITH_POINTS = 'integral'
+
 /** Points order status: "0" 待付款, "1" 待发货, "2" 待收货, "4" 已完成, "-1" 已取消. */
 export const PointsOrderStatus = {
   unpaid: '0',
@@ -137,7 +140,8 @@ export interface PointsOrderDetail {
   payable_money: string
   real_money: string
   create_time: string
-  pay_type: string
+  /** How it was paid, by code: "wxpay", "alipay", "balance", "integral" (nothing to pay); "" while unpaid. */
+  pay_type: '' | PayTypeValue | typeof PAID_WITH_POINTS
   integral_reduce: number
   pay_time: string
   /** Seconds left before an unpaid order is cancelled; 0 otherwise. */

@@ -87,7 +87,7 @@ describe('prize cabinet road', () => {
 
     await visible(page, 'pickup-address').tap()
     await expect.poll(() => headerTitle(page).textContent()).toBe('地址管理')
-    await expect.poll(() => visible(page, 'address-card').count()).toBe(2)
+    await expect.poll(() => visible(page, 'address-card').count()).toBe(3)
     await road.shot('address-list')
     await visible(page, 'address-add').tap()
     await expect.poll(() => headerTitle(page).textContent()).toBe('添加地址')
@@ -106,7 +106,7 @@ describe('prize cabinet road', () => {
     await visible(page, 'address-save').tap()
 
     await expect.poll(() => headerTitle(page).textContent()).toBe('地址管理')
-    await expect.poll(() => visible(page, 'address-card').count()).toBe(3)
+    await expect.poll(() => visible(page, 'address-card').count()).toBe(4)
     await visible(page, 'address-card').filter({ hasText: '王小禾' }).tap()
     await expect.poll(() => headerTitle(page).textContent()).toBe('提货申请')
     await expect.poll(() => visible(page, 'pickup-address').textContent()).toContain('王小禾')

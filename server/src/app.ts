@@ -6,7 +6,7 @@ import { loggerOptions, type LogOptions } from './http/logging'
 import { registerStatic } from './http/static'
 import { accountsModule } from './modules/accounts/index'
 import { contentModule } from './modules/content/index'
-import { homeModule } from './modules/home/index'
+import { mallModule } from './modules/mall/index'
 import { loginModule } from './modules/login/index'
 import { lotteryModule } from './modules/lottery/index'
 import { paymentModule } from './modules/payment/index'
@@ -19,7 +19,7 @@ import type { Settings } from './settings'
 import './http/context'
 
 /** Every domain's plugin; each registers its own endpoints under `/api`. */
-const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, homeModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, ordersModule]
+const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, mallModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, ordersModule]
 
 export interface AppOptions {
   settings: Settings

@@ -5,6 +5,7 @@ import { loadSettings, type Settings } from './settings'
 import type { Db } from './db/schema/index'
 import { shipNow } from './lib/fulfilment'
 import { prizeShipment } from './modules/cabinet/shipping'
+import { pointsOrderShipment } from './modules/mall/points-orders'
 import { paymentIssueLines } from './modules/payment/issues'
 
 /** Operator commands: `npm run ops -- <command>`. */
@@ -35,6 +36,17 @@ const commands: Record<string, { help: string; run: (db: Db, settings: Settings,
       process.exitCode = 1
     },
   },
+  'ship-order': {
+    help: 'ship a paid points order now: ship-order <order_sn>',
+    run: async (db, _settings, [orderSn]) => {
+      const order = orderSn ? await db.selectFrom('points_orders').select('id').where('order_sn', '=', orderSn).executeTakeFirst() : undefined
+      const outcome = order ? await shipNow(db, pointsOrderShipment, order.id) : null
+      if (outcome?.ok) return console.log(`order ${orderSn} shipped: ${outcome.shipment.carrier_name} ${outcome.shipment.waybill_no}`)
+      if (!orderSn) console.error('usage: npm run ops -- ship-order <order_sn>')
+      else console.error(`order ${orderSn} not shipped: ${outcome ? orderShipRefusals[outcome.reason] : 'no such order'}`)
+      process.exitCode = 1
+    },
+  },
   'payment-issues': {
     help: 'list the payments the channels took that no order took (wrong amount, cancelled order), to refund by hand',
     run: async (db) => {
@@ -43,6 +55,12 @@ const commands: Record<string, { help: string; run: (db: Db, settings: Settings,
       console.log(lines.length ? lines.join('\n') : 'no payment issues')
     },
   },
+}
+
+const orderShipRefusals = {
+  not_found: 'it is not paid yet, or was cancelled',
+  already_shipped: 'it has shipped already',
+  refused: 'it is no longer waiting for shipment',
 }
 
 const shipRefusals = {

@@ -14,7 +14,7 @@ describe('recommended products', () => {
   it('lists the products newest first with prices as yuan texts, open to signed-out callers', async () => {
     const { body } = await products({ page: 1, list_rows: 4 })
     expect(body.code).toBe(1)
-    expect(body.data.total).toBe(10)
+    expect(body.data.total).toBe(20)
     expect(body.data.list).toHaveLength(4)
     expect(body.data.list[0]).toEqual({
       aid: expect.any(Number),
@@ -29,10 +29,10 @@ describe('recommended products', () => {
   })
 
   it('pages through every product once', async () => {
-    const pages = await Promise.all([1, 2, 3].map((page) => products({ page: String(page), list_rows: '4' })))
-    expect(pages.map((p) => p.body.data.list.length)).toEqual([4, 4, 2])
+    const pages = await Promise.all([1, 2, 3].map((page) => products({ page: String(page), list_rows: '8' })))
+    expect(pages.map((p) => p.body.data.list.length)).toEqual([8, 8, 4])
     const ids = pages.flatMap((p) => p.body.data.list.map((row) => row.aid))
-    expect(new Set(ids).size).toBe(10)
+    expect(new Set(ids).size).toBe(20)
   })
 
   it.each<Record<string, string | number>>([{ page: 0 }, { list_rows: 'x' }, { list_rows: 500 }])('refuses paging %o', async (params) => {

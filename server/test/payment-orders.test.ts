@@ -142,7 +142,7 @@ describe('order details the checkout reads', () => {
       { goods_id: 2, goods_thumb: '/upload/goods/goods2.svg', goods_name: '降噪蓝牙无线耳机', goods_integral: 3800, shop_price: '49.90', num: 1 },
     ])
     expect((await payInSandbox(sn)).code).toBe(1)
-    expect((await detail(sn)).data).toMatchObject({ status: '1', pay_status: 1, cancel_time: 0, real_money: '57.90', pay_type: '支付宝支付' })
+    expect((await detail(sn)).data).toMatchObject({ status: '1', pay_status: 1, cancel_time: 0, real_money: '57.90', pay_type: 'alipay' })
   })
 
   it('a points order is cancelled when its time runs out, by the sweep or when it is read', async () => {

@@ -74,7 +74,7 @@ describe('points product detail', () => {
     try {
       expect((await detail({ aid })).body).toEqual({ code: 0, msg: '商品不存在', data: null })
       const list = await t.call<PageData<PointsProductSummary>>('post641457e74fa3e', { list_rows: 50 }, null)
-      expect(list.body.data.total).toBe(9)
+      expect(list.body.data.total).toBe(19)
       expect(list.body.data.list.map((p) => p.aid)).not.toContain(aid)
     } finally {
       await t.db.updateTable('products').set({ status: 1 }).where('id', '=', aid).execute()

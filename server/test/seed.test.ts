@@ -30,10 +30,27 @@ describe('seed', () => {
     const user = await db.selectFrom('users').selectAll().where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
     await runSeeds(db, settings)
     expect(await counts(db)).toEqual(first)
-    expect(first).toMatchObject({ users: 1, articles: 4, adverts: 10, products: 10, exchange_feed: 10, messages: 5 })
+    expect(first).toMatchObject({ users: 1, articles: 5, adverts: 10, products: 20, exchange_feed: 10, messages: 5 })
     const again = await db.selectFrom('users').selectAll().where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
     expect(again).toEqual(user)
     expect(await verifyPassword('demo-pw-9', user.password_hash, settings.passwordPepper)).toBe(true)
+  })
+
+  it('gives every seeded user a ledger that adds up to the points balance', async () => {
+    const { db, settings, ...rest } = await openTestDatabase()
+    close = rest.close
+    await migrateToLatest(db)
+    await runSeeds(db, settings)
+    const users = await db.selectFrom('users').select(['id', 'score']).execute()
+    expect(users.length).toBeGreaterThan(0)
+    for (const user of users) {
+      const { sum } = await db
+        .selectFrom('score_ledger')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('change'), eb.lit(0)).as('sum'))
+        .where('user_id', '=', user.id)
+        .executeTakeFirstOrThrow()
+      expect([user.id, Number(sum)]).toEqual([user.id, Number(user.score)])
+    }
   })
 
   it('a release gets the content but no demo account', async () => {

@@ -1,4 +1,4 @@
-import { homeEndpoints } from './home'
+import { mallEndpoints } from './mall'
 import { lotteryEndpoints } from './lottery'
 import { accountEndpoints } from './accounts'
 import { paymentEndpoints } from './payment'
@@ -22,7 +22,7 @@ export const endpoints = {
   ...sharedEndpoints,
   ...accountEndpoints,
   ...lotteryEndpoints,
-  ...homeEndpoints,
+  ...mallEndpoints,
   ...paymentEndpoints,
   ...cabinetEndpoints,
   ...addressEndpoints,

@@ -29,6 +29,8 @@ export interface NewOrder {
   payload: Record<string, unknown>
   now: number
   ttlMs?: number
+  /** The number of an order the domain keeps a record of its own for; a new one otherwise. */
+  orderSn?: string
 }
 
 /** "20240501093000" + 10 random digits: readable, sortable by time, not guessable. */
@@ -43,7 +45,7 @@ export async function createOrder(db: Db | Transaction<Database>, order: NewOrde
   return db
     .insertInto('orders')
     .values({
-      order_sn: newOrderSn(order.now),
+      order_sn: order.orderSn ?? newOrderSn(order.now),
       user_id: order.userId,
       kind: order.kind,
       amount_fen: order.amountFen,

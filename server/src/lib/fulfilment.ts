@@ -1,5 +1,5 @@
 /**
- * Shipping of whatever is sent to a user (cabinet prizes now, points orders later). A domain
+ * Shipping of whatever is sent to a user (cabinet prizes, points orders). A domain
  * asks for a shipment with the address it goes to; shipping it gives it a carrier, a waybill
  * and a trace, and lets the domain move its own record on in the same transaction. There is no
  * back office yet: in sandbox mode a shipment ships by itself once its delay has passed, and
@@ -16,6 +16,8 @@ export type ShipmentRow = Selectable<ShipmentsTable>
 /** What is shipped, named by `name` in the shipments' `kind`. */
 export interface ShipmentKind {
   name: string
+  /** The first step of the trace, when the shipment was asked for. */
+  accepted: string
   /**
    * Moves the shipped record on (a cabinet item from 2 to 4), inside the shipping
    * transaction; false when the record may no longer be shipped, which undoes the shipping.
@@ -124,12 +126,12 @@ function waybillNumber(code: string): string {
 }
 
 /** The trace of a parcel handed to the carrier just now, newest step first. */
-export function sandboxTrace(shipment: ShipmentRow, carrier: (typeof SANDBOX_CARRIERS)[number], waybill: string, now: number) {
+export function sandboxTrace(kind: ShipmentKind, shipment: ShipmentRow, carrier: (typeof SANDBOX_CARRIERS)[number], waybill: string, now: number) {
   const packed = Math.max(shipment.created_at, now - PACKING_MS)
   return [
     { context: `【${carrier.hub}】${carrier.name}已揽收，运单号：${waybill}，包裹将发往${shipment.city || '收货地'}`, time: formatDateTime(now) },
     { context: '包裹已打包出库，等待快递员揽收', time: formatDateTime(packed) },
-    { context: '平台已受理您的提货申请，正在为您备货', time: formatDateTime(shipment.created_at) },
+    { context: kind.accepted, time: formatDateTime(shipment.created_at) },
   ]
 }
 
@@ -148,7 +150,7 @@ async function ship(db: Db, kind: ShipmentKind, shipment: ShipmentRow, now: numb
           carrier_name: carrier.name,
           carrier_logo: carrier.logo,
           waybill_no: waybill,
-          trace: JSON.stringify(sandboxTrace(shipment, carrier, waybill, now)),
+          trace: JSON.stringify(sandboxTrace(kind, shipment, carrier, waybill, now)),
           shipped_at: now,
         })
         .where('id', '=', shipment.id)

@@ -12,6 +12,7 @@ import { wishes } from './0005_wishes'
 import { productDetail } from './0006_product_detail'
 import { paymentIssues } from './0007_payment_issues'
 import { cabinetPrizeType } from './0008_cabinet_prize_type'
+import { mall } from './0009_mall'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '0006_product_detail': productDetail,
   '0007_payment_issues': paymentIssues,
   '0008_cabinet_prize_type': cabinetPrizeType,
+  '0009_mall': mall,
 }

@@ -64,6 +64,11 @@ export interface PointsOrdersTable {
   label_name: Generated<string>
   remark: Generated<string>
   is_remind: Generated<number>
+  /** How it was paid: a payment method code, "integral" when there was no money to pay, "" while unpaid. */
+  pay_type: Generated<string>
+  paid_at: Generated<number | null>
+  /** The app's key of the submission that placed it, unique per user; null when it sent none. */
+  submit_key: Generated<string | null>
   created_at: number
 }
 

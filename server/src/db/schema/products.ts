@@ -16,6 +16,19 @@ declare module './core' {
     /** 1 on sale, 0 hidden. */
     status: Generated<number>
     sort: Generated<number>
+    /** Freight of an order, fen, wherever it ships. */
+    freight_fen: Generated<number>
+    /** Added to the freight for an address in a remote province. */
+    remote_freight_fen: Generated<number>
+    /** 0: the product does not ship to remote provinces at all. */
+    remote_delivery: Generated<number>
+  }
+
+  interface ExchangeFeedTable {
+    /** Who exchanged; null for the seeded feed. */
+    user_id: Generated<number | null>
+    /** Points the exchange paid. */
+    goods_integral: Generated<number>
   }
 }
 

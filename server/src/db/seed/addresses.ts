@@ -4,7 +4,10 @@ import { DEMO_MOBILE } from './core'
 
 const HOUR = 3600_000
 
-/** Two addresses of the demo user (the first is the default), so that a pickup can be tried at once. */
+/**
+ * Addresses of the demo user (the first is the default), so that a pickup or an order can be
+ * tried at once; the last lies in a remote province, where the mall charges more freight.
+ */
 const demoAddresses = [
   {
     real_name: '林沐禾', sex: '1', mobile: '13800000000', label_name: '家',
@@ -17,6 +20,12 @@ const demoAddresses = [
     province: '浙江省', city: '杭州市', district: '西湖区',
     province_code: '330000', city_code: '330100', district_code: '330106',
     detail: '文三路 90 号东部软件园 2 号楼 5 层', is_default: 0,
+  },
+  {
+    real_name: '林建国', sex: '1', mobile: '13900000000', label_name: '父母家',
+    province: '新疆维吾尔自治区', city: '乌鲁木齐市', district: '天山区',
+    province_code: '650000', city_code: '650100', district_code: '650102',
+    detail: '解放南路 66 号 2 单元 402', is_default: 0,
   },
 ]
 

@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely'
 import type { Settings } from '../../settings'
 import type { Database, Db } from '../schema/index'
 import { seedCore } from './core'
-import { seedProductDetails } from './product-details'
+import { seedMall } from './mall'
 import { seedLottery } from './lottery'
 import { seedPayment } from './payment'
 import { seedAddresses } from './addresses'
@@ -11,7 +11,7 @@ import { seedWishes } from './wishes'
 export type Seed = (trx: Transaction<Database>, settings: Settings, now: number) => Promise<void>
 
 /** Every domain's demo data, in the order it must be written; a domain adds one line here. */
-const seeds: Seed[] = [seedCore, seedProductDetails, seedLottery, seedAddresses, seedWishes, seedPayment]
+const seeds: Seed[] = [seedCore, seedMall, seedLottery, seedAddresses, seedWishes, seedPayment]
 
 /** Writes the demo data in one transaction; idempotent, so it runs at every start. */
 export async function runSeeds(db: Db, settings: Settings, now = Date.now()): Promise<void> {

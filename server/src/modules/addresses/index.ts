@@ -5,7 +5,7 @@ import { endpoint } from '../../http/endpoint'
 import { ok, refuse } from '../../http/envelope'
 import { idParam, looseParam, wholeNumber } from '../../http/params'
 import { AddressFields, AddressFieldsSchema, AddressMessages, readAddress } from './fields'
-import { toAddressRecord } from './records'
+import { toAddressRecord } from '../../lib/address-record'
 import { createAddress, deleteAddress, findAddress, listAddresses, updateAddress, type SaveOutcome } from './store'
 
 const DetailParams = Type.Object({ address_id: looseParam() })

@@ -2,7 +2,7 @@ import { ADDRESS_LIMITS } from '@muheji/contract'
 import type { Transaction } from 'kysely'
 import type { Database, Db } from '../../db/schema/index'
 import type { AddressInput } from './fields'
-import type { AddressRow } from './records'
+import type { AddressRow } from '../../lib/address-record'
 
 /** Every address of the user, the default first, then the newest. */
 export function listAddresses(db: Db, userId: number): Promise<AddressRow[]> {

@@ -4,6 +4,7 @@ import { parseTrace, type ShipmentKind, type ShipmentRow } from '../../lib/fulfi
 /** A prize asked for from the cabinet: shipping it moves the item from 2 (awaiting shipment) to 4 (shipped). */
 export const prizeShipment: ShipmentKind = {
   name: 'prize',
+  accepted: '平台已受理您的提货申请，正在为您备货',
   async onShipped(trx, shipment, now) {
     const result = await trx
       .updateTable('cabinet_items')

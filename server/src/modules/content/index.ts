@@ -1,12 +1,10 @@
 import { Type } from '@sinclair/typebox'
-import type { Advert, AppModeRecord, Article, ExchangeFeedItem } from '@muheji/contract'
+import type { Advert, AppModeRecord, Article } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import xss from 'xss'
 import { endpoint } from '../../http/endpoint'
 import { ok, refuse } from '../../http/envelope'
 import { formatDateTime } from '../../lib/time'
-
-const FEED_LENGTH = 10
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
@@ -18,21 +16,9 @@ function articlePage(title: string, content: string): string {
 <body><h1>${escapeHtml(title)}</h1>${xss(content)}</body></html>`
 }
 
-/** Articles by column, adverts by type, the recent exchange feed and the app mode. */
+/** Articles by column, adverts by type and the app mode. */
 export const contentModule: FastifyPluginAsync = async (app) => {
   const { db } = app
-
-  endpoint(app, 'post64156140edd5a', {}, async () => {
-    const rows = await db
-      .selectFrom('exchange_feed as f')
-      .innerJoin('products as p', 'p.id', 'f.goods_id')
-      .select(['f.head_img', 'f.user_nickname', 'f.goods_id', 'p.name as goods_name', 'p.points_price as goods_integral'])
-      .orderBy('f.created_at', 'desc')
-      .orderBy('f.id', 'desc')
-      .limit(FEED_LENGTH)
-      .execute()
-    return ok<ExchangeFeedItem[]>(rows)
-  })
 
   endpoint(app, 'post641568f1b6f87', { params: Type.Object({ column_id: Type.Integer({ minimum: 1 }) }) }, async ({ params }) => {
     const row = await db

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { SmsPurpose, type AppPayProvider, type PayMethod, type PayPasswordState, type PayPasswordTicket, type PaymentResult } from '@muheji/contract'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import { registerOrderCancellation, registerOrderEffect } from '../../accounting/orders'
+import { registerOrderEffect } from '../../accounting/orders'
 import { endpoint } from '../../http/endpoint'
 import { Messages, ok, refuse } from '../../http/envelope'
 import { idParam, looseParam, textParam } from '../../http/params'
@@ -13,7 +13,6 @@ import { startExpirySweeper } from './expiry'
 import { applyNotice, noticeTaken, type NoticeOutcome } from './notices'
 import { OrderMessages, orderSubject, payableOrder, payTypeLabel } from './orders'
 import { checkPayPassword, hasPayPassword, issueChangeTicket, setPayPassword } from './pay-password'
-import { markPointsOrderCancelled, markPointsOrderPaid, pointsOrderDetail } from './points-orders'
 import { channelsFromSettings, type Channels } from './providers/index'
 import type { Fetch } from './providers/wechat'
 import { createRechargeOrder, creditRecharge, rechargeProducts } from './recharge'
@@ -59,7 +58,7 @@ const sandboxRefusals: Partial<Record<NoticeOutcome, string>> = {
 /**
  * Payments: the checkout's method list, the payment password, balance payments, the
  * WeChat and Alipay payment orders and their notices, the sandbox channel, payment results,
- * recharge, the order details the checkout reads, and the expiry of unpaid orders.
+ * recharge, and the expiry of unpaid orders.
  */
 export function createPaymentModule(options: PaymentModuleOptions = {}): FastifyPluginAsync {
   return async (app) => {
@@ -68,8 +67,6 @@ export function createPaymentModule(options: PaymentModuleOptions = {}): Fastify
     const channels = channelsFromSettings(settings, { fetch: options.fetch })
 
     registerOrderEffect('recharge', creditRecharge)
-    registerOrderEffect('points_order', markPointsOrderPaid)
-    registerOrderCancellation('points_order', markPointsOrderCancelled)
     startExpirySweeper(app, options.sweepIntervalMs)
 
     endpoint(app, 'post64424fe115688', {}, async () => {
@@ -167,12 +164,6 @@ export function createPaymentModule(options: PaymentModuleOptions = {}): Fastify
     endpoint(app, 'post62c92b9d5ada3', { params: OrderParams }, async ({ params }) => {
       if (String(params.order_type ?? '3') !== '3') return refuse(Messages.badParams)
       return refuse(OrderMessages.notFound)
-    })
-
-    endpoint(app, 'post6415509c196eb', { params: OrderParams }, async ({ params, user }) => {
-      if (params.order_type !== undefined && String(params.order_type) !== '4') return refuse(Messages.badParams)
-      const detail = await pointsOrderDetail(db, user.userId, textParam(params.order_sn), Date.now())
-      return detail ? ok(detail) : refuse(OrderMessages.notFound)
     })
 
     endpoint(app, 'post636f522d2dbe9', {}, async () => ok(await rechargeProducts(db)))

@@ -1,3 +1,5 @@
+import type { AddressRecord } from './addresses'
+
 /** A points-mall product as lists show it (home "为你推荐", the points mall, search results). */
 export interface PointsProductSummary {
   /** The product's id. */
@@ -58,4 +60,59 @@ export interface PointsProductRecord {
   status: number
   status_name: string
   sort: number
+}
+
+/** The product list's sort: "1" newest first, "2" by sales (with `order` "asc" or "desc"). */
+export const ProductSort = { newest: '1', sales: '2' } as const
+export type ProductSortOrder = '' | 'asc' | 'desc'
+
+/** The longest search text the product list takes. */
+export const PRODUCT_SEARCH_MAX = 100
+
+/** The pre-check's code when the order cannot ship to the address: the preview still comes in `data`. */
+export const PRECHECK_NOTICE = -1
+
+/** The longest remark of a points order. */
+export const ORDER_REMARK_MAX = 50
+
+/** The product of an order preview. Amounts are yuan texts ("49.90"). */
+export interface PreviewGoods {
+  /** The product's id. */
+  aid: number
+  thumb: string
+  name: string
+  /** Points per unit. */
+  integral: number
+  /** Money part per unit; "0.00" when the product costs points only. */
+  shop_price: string
+  number: number
+}
+
+/** Reply data of the order pre-check: what the order would cost and where it would ship. */
+export interface OrderPreview {
+  /** "1" when `address` holds the address the order ships to, "0" when the user has none usable. */
+  has_address: '0' | '1'
+  address: AddressRecord | null
+  goods_integral: PreviewGoods
+  /** Money part of the goods, unit × number. */
+  goods_price: string
+  express_price: string
+  /** Money to pay: goods and freight. */
+  payable_money: string
+  /** Points the order takes: unit × number. */
+  integral_total: number
+}
+
+/** Reply data of the order placing. */
+export interface PlacedOrder {
+  order_sn: string
+  /** "0": nothing left to pay (paid with points at once); "1": money is due at the checkout. */
+  is_pay: '0' | '1'
+}
+
+/** Reply data of the exchange rules request. */
+export interface ExchangeRules {
+  title: string
+  /** Sanitised HTML. */
+  content: string
 }

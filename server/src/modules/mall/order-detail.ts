@@ -1,47 +1,22 @@
-/**
- * Points-mall orders as the checkout, the orders list and the order details read them. The
- * mall creates them; what paying and cancelling one does to its status lives here with
- * the payment. An order with money due has an `orders` row of the same `order_sn`.
- */
-import { PointsOrderStatus, type PointsOrderDetail } from '@muheji/contract'
-import type { Transaction } from 'kysely'
-import { cancelOrder, secondsLeftToPay, type OrderRow } from '../../accounting/orders'
-import type { Database, Db } from '../../db/schema/index'
+/** A points order as the checkout, the orders list and the order details read it. */
+import { type PointsOrderDetail } from '@muheji/contract'
+import { cancelOrder, secondsLeftToPay } from '../../accounting/orders'
+import type { Db } from '../../db/schema/index'
 import { fenToYuan } from '../../lib/money'
 import { formatDateTime } from '../../lib/time'
-import { payTypeLabel } from './orders'
-
-/** Paid: the order waits for shipping. */
-export async function markPointsOrderPaid(trx: Transaction<Database>, order: OrderRow): Promise<void> {
-  await trx
-    .updateTable('points_orders')
-    .set({ status: PointsOrderStatus.toShip })
-    .where('order_sn', '=', order.order_sn)
-    .where('status', '=', PointsOrderStatus.unpaid)
-    .execute()
-}
-
-/** Its time to pay ran out: the order is cancelled (the mall gives the points back in its own cancellation). */
-export async function markPointsOrderCancelled(trx: Transaction<Database>, order: OrderRow): Promise<void> {
-  await trx
-    .updateTable('points_orders')
-    .set({ status: PointsOrderStatus.cancelled })
-    .where('order_sn', '=', order.order_sn)
-    .where('status', '=', PointsOrderStatus.unpaid)
-    .execute()
-}
 
 async function load(db: Db, userId: number, orderSn: string) {
   return db
     .selectFrom('points_orders')
     .leftJoin('orders', 'orders.order_sn', 'points_orders.order_sn')
     .selectAll('points_orders')
-    .select(['orders.status as payment_status', 'orders.pay_type', 'orders.paid_at', 'orders.expires_at'])
+    .select(['orders.status as payment_status', 'orders.expires_at'])
     .where('points_orders.order_sn', '=', orderSn)
     .where('points_orders.user_id', '=', userId)
     .executeTakeFirst()
 }
 
+/** The user's points order of `orderSn` (another user's is as absent as a missing one). */
 export async function pointsOrderDetail(db: Db, userId: number, orderSn: string, now: number): Promise<PointsOrderDetail | null> {
   let row = await load(db, userId, orderSn)
   if (!row) return null
@@ -50,11 +25,8 @@ export async function pointsOrderDetail(db: Db, userId: number, orderSn: string,
     await cancelOrder(db, orderSn, now)
     row = (await load(db, userId, orderSn))!
   }
-  const paid = row.payment_status === 'paid'
-  const secondsLeft =
-    row.status === PointsOrderStatus.unpaid && row.payment_status && row.expires_at !== null
-      ? secondsLeftToPay({ status: row.payment_status, expires_at: row.expires_at }, now)
-      : 0
+  const paid = row.paid_at !== null
+  const secondsLeft = row.payment_status && row.expires_at !== null ? secondsLeftToPay({ status: row.payment_status, expires_at: row.expires_at }, now) : 0
   return {
     aid: row.id,
     user_id: row.user_id,
@@ -65,9 +37,9 @@ export async function pointsOrderDetail(db: Db, userId: number, orderSn: string,
     payable_money: fenToYuan(row.payable_fen),
     real_money: fenToYuan(paid ? row.payable_fen : 0),
     create_time: formatDateTime(row.created_at),
-    pay_type: payTypeLabel(row.pay_type),
-    integral_reduce: row.integral_reduce,
-    pay_time: row.paid_at ? formatDateTime(row.paid_at) : '',
+    pay_type: (paid ? row.pay_type : '') as PointsOrderDetail['pay_type'],
+    integral_reduce: Number(row.integral_reduce),
+    pay_time: row.paid_at !== null ? formatDateTime(row.paid_at) : '',
     cancel_time: secondsLeft,
     is_remind: { info: String(row.is_remind), hour: 0 },
     order_address: {
@@ -88,7 +60,7 @@ export async function pointsOrderDetail(db: Db, userId: number, orderSn: string,
         goods_id: row.goods_id,
         goods_thumb: row.goods_thumb,
         goods_name: row.goods_name,
-        goods_integral: row.goods_integral,
+        goods_integral: Number(row.goods_integral),
         shop_price: fenToYuan(row.shop_price_fen),
         num: row.num,
       },

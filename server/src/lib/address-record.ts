@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@muheji/contract'
 import type { Selectable } from 'kysely'
-import type { AddressesTable } from '../../db/schema/addresses'
-import { formatDateTime } from '../../lib/time'
+import type { AddressesTable } from '../db/schema/addresses'
+import { formatDateTime } from './time'
 
 export type AddressRow = Selectable<AddressesTable>
 
