@@ -75,6 +75,17 @@ describe('the default address', () => {
     expect((await detail(0)).body.data.aid).toBe('')
   })
 
+  it('ten concurrent saves of a default all succeed and leave exactly one default', async () => {
+    const kept = (await create()).data.aid
+    const saves = await Promise.all([
+      ...Array.from({ length: 5 }, () => t.call<AddressSaved>('post6743a1f20c5b2', addressForm({ is_default: 1 }))),
+      ...Array.from({ length: 5 }, () => update(kept, { is_default: 1 })),
+    ])
+    expect(saves.map((r) => r.body.msg)).toEqual(Array(10).fill('保存成功'))
+    expect(await defaults()).toHaveLength(1)
+    expect(await list()).toHaveLength(6)
+  })
+
   it('the database itself refuses a second default for one user', async () => {
     const aid = (await create()).data.aid
     const other = (await create()).data.aid

@@ -12,11 +12,11 @@ it('the request log carries no token, password or code', async () => {
   })
   const t = await createTestApp({ log: { stream } })
   try {
-    const secrets = ['pw-Secret-77', 'pay-Secret-88', '934781', '5521']
+    const secrets = ['pw-Secret-77', 'pay-Secret-88', '934781', '5521', 'withdraw-Ticket-99']
     await t.call('post5c78c4772da97')
     await t.app.inject({
       method: 'GET',
-      url: `/api/q2917/641568f1b6f87?column_id=1&password=${secrets[0]}&pay_password=${secrets[1]}&code=${secrets[2]}&captcha=${secrets[3]}`,
+      url: `/api/q2917/641568f1b6f87?column_id=1&password=${secrets[0]}&pay_password=${secrets[1]}&code=${secrets[2]}&captcha=${secrets[3]}&ticket=${secrets[4]}`,
       headers: { authorization: `Bearer ${t.token}` },
     })
     await t.app.inject({

@@ -1,4 +1,4 @@
-import type { BuyDrawsReply, PayPasswordState, PayPasswordTicket } from '@muheji/contract'
+import type { BuyDrawsReply, PayPasswordState, PayPasswordTicket, RechargeOrderReply } from '@muheji/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { LOCK_MS } from '../src/modules/payment/pay-password'
 import { DEMO_MOBILE } from '../src/db/seed/core'
@@ -14,7 +14,7 @@ const PASSWORD = '135790'
 
 beforeEach(async () => {
   await t.db.updateTable('users').set({ pay_password_hash: null, balance_fen: 10000 }).where('id', '=', t.userId).execute()
-  await t.db.deleteFrom('pay_password_guard').execute()
+  await t.db.deleteFrom('attempt_guards').execute()
   await t.db.deleteFrom('lottery_credits').execute()
   await t.db.deleteFrom('balance_ledger').execute()
 })
@@ -92,7 +92,7 @@ describe('the payment password', () => {
     expect((await t.call('post641ea9f00a6ae', { order_sn: sn, pay_password: PASSWORD })).body).toMatchObject({ code: 0, msg: expect.stringContaining('分钟后再试') })
     expect((await account()).balance).toBe(10000)
     // Fifteen minutes on, the lock is over.
-    await t.db.updateTable('pay_password_guard').set((eb) => ({ locked_until: eb('locked_until', '-', LOCK_MS) })).execute()
+    await t.db.updateTable('attempt_guards').set((eb) => ({ locked_until: eb('locked_until', '-', LOCK_MS) })).execute()
     expect((await t.call('post5f64a4d364b44', { pay_password: PASSWORD })).body.code).toBe(1)
   })
 
@@ -100,6 +100,20 @@ describe('the payment password', () => {
     await setPassword()
     await Promise.all(Array.from({ length: 5 }, () => t.call('post5f64a4d364b44', { pay_password: '999999' })))
     expect((await t.call('post5f64a4d364b44', { pay_password: PASSWORD })).body.msg).toContain('分钟后再试')
+  })
+
+  it.each([
+    ['the check', 'post5f64a4d364b44'],
+    ['a balance payment', 'post641ea9f00a6ae'],
+  ] as const)('a burst of 100 tries at %s checks five at most: the right one at position 80 is refused', async (_name, key) => {
+    await setPassword()
+    const sn = await buyDraws(1)
+    const guesses = Array.from({ length: 100 }, (_, i) => (i === 79 ? PASSWORD : String(200000 + i)))
+    const replies = await Promise.all(guesses.map((pay_password) => t.call(key, { order_sn: sn, pay_password })))
+    const msgs = replies.map((r) => r.body.msg)
+    expect(msgs.filter((m) => m.startsWith('支付密码错误，还可尝试'))).toHaveLength(4)
+    expect(msgs.filter((m) => m === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(96)
+    expect(await account()).toMatchObject({ balance: 10000, draws: 0 })
   })
 
   it('a right password resets the count', async () => {
@@ -150,6 +164,26 @@ describe('balance payment', () => {
     expect((await t.call('post641ea9f00a6ae', { order_sn: sn, pay_password: PASSWORD })).body).toMatchObject({ code: 0, msg: '订单不存在' })
     expect((await account()).balance).toBe(10000)
   })
+
+  // One connection serialises SQLite's transactions; on PostgreSQL they interleave row by row.
+  it.runIf(!!process.env.TEST_DATABASE_URL)(
+    'while a notice holds the order and then needs the user, a balance payment waits instead of deadlocking',
+    async () => {
+      await setPassword()
+      const made = await t.call<RechargeOrderReply>('post636f632a12277', { payable_money: '6.00', product_id: 1, pay_type: 'wx' })
+      const sn = made.body.data.order_sn
+      let paying: Promise<{ body: { code: number; msg: string } }> | null = null
+      // A notice's road: the order's row first, then (its effect) the user's.
+      await t.db.transaction().execute(async (trx) => {
+        await trx.updateTable('orders').set({ status: 'unpaid' }).where('order_sn', '=', sn).execute()
+        paying = t.call('post641ea9f00a6ae', { order_sn: sn, pay_password: PASSWORD })
+        await new Promise((resolve) => setTimeout(resolve, 400))
+        await trx.updateTable('users').set((eb) => ({ score: eb('score', '+', 0) })).where('id', '=', t.userId).execute()
+      })
+      expect((await paying!).body).toMatchObject({ code: 1, msg: '支付成功' })
+      expect((await account()).balance).toBe(10000 - 600)
+    },
+  )
 
   it('charges once under 20 concurrent attempts on one order', async () => {
     await setPassword()

@@ -55,6 +55,13 @@ describe('registration and password login', () => {
     expect((await t.call('post6613a5c2b7e48', DEMO_LOGIN)).code).toBe(1)
   })
 
+  it('a burst of 100 logins checks ten passwords at most: the right one at position 60 is refused', async () => {
+    const passwords = Array.from({ length: 100 }, (_, i) => (i === 59 ? DEMO.password : `wrong${i}`))
+    const msgs = (await Promise.all(passwords.map((password) => t.call('post6613a5c2b7e48', { account: DEMO.mobile, password })))).map((r) => r.msg)
+    expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(10)
+    expect(msgs.filter((m) => m === '密码错误次数过多，请15分钟后再试')).toHaveLength(90)
+  })
+
   it.each([
     ['the number is registered already', { mobile: DEMO.mobile }, '该手机号已注册，请直接登录'],
     ['the password is too short', { password: 'ab123' }, '请输入正确的密码（6~12位字母+数字）'],
@@ -159,6 +166,21 @@ describe('verification codes', () => {
     t.advance(24 * 3600_000)
     expect((await t.sendCode(DEMO.mobile, 3)).code).toBe(1)
     expect(t.sms.inbox(DEMO.mobile)).toHaveLength(11)
+  })
+
+  it('hold under bursts: 20 sends at once deliver one code, 20 wrong tries at once use up its five', async () => {
+    const sends = await Promise.all(Array.from({ length: 20 }, () => t.sendCode(DEMO.mobile, 3)))
+    expect(sends.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(sends.filter((r) => r.msg === '验证码发送过于频繁，请稍后再试')).toHaveLength(19)
+    expect(t.sms.inbox(DEMO.mobile)).toHaveLength(1)
+    const code = t.lastCode(DEMO.mobile)
+    const wrong = code === '0000' ? '1111' : '0000'
+    const tries = await Promise.all(Array.from({ length: 20 }, () => t.call('post5c78dca45ebc1', { mobile: DEMO.mobile, code: wrong })))
+    expect(tries.filter((r) => r.msg === '验证码错误')).toHaveLength(4)
+    expect(tries.filter((r) => r.msg === '验证码错误次数过多，请重新获取')).toHaveLength(1)
+    const rows = await t.db.selectFrom('sms_codes').select('attempts').execute()
+    expect(rows).toEqual([{ attempts: 5 }])
+    expect((await t.call('post5c78dca45ebc1', { mobile: DEMO.mobile, code })).msg).toBe('验证码已失效，请重新获取')
   })
 
   it.each([

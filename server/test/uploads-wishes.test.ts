@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Writable } from 'node:stream'
 import { endpointPath, tokenHeaderValue, TOKEN_HEADER, UPLOAD_MAX_BYTES, type Envelope, type PageData, type UploadReply, type WishRecord } from '@muheji/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { anotherUser } from './cabinet-kit'
@@ -74,6 +75,34 @@ describe('picture upload', () => {
   it('refuses a picture over the size limit', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES)])
     expect(await upload(big)).toMatchObject({ code: 0, msg: '上传内容过大' })
+  })
+
+  it.each([
+    ['a truncated body', 'multipart/form-data; boundary=----b', '------b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG'],
+    ['no boundary', 'multipart/form-data', '------b\r\nContent-Disposition: form-data; name="file"\r\n\r\nx\r\n------b--\r\n'],
+    ['no boundary but other parameters', 'multipart/form-data; charset=utf-8', ''],
+  ])('answers a malformed multipart body (%s) as a parameter error, logged as a warning', async (_case, type, payload) => {
+    const lines: { level: number; msg: string }[] = []
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(JSON.parse(String(chunk)))
+        done()
+      },
+    })
+    const logged = await createTestApp({ env: { DATA_DIR: dataDir }, log: { stream } })
+    try {
+      const res = await logged.app.inject({
+        method: 'POST',
+        url: `/api${endpointPath('post6743a1f20c5c0')}`,
+        headers: { 'content-type': type, [TOKEN_HEADER]: tokenHeaderValue(logged.token) },
+        payload,
+      })
+      expect(res.json()).toEqual({ code: 0, msg: '参数错误', data: null })
+      expect(lines.filter((l) => l.level >= 50)).toEqual([])
+      expect(lines.some((l) => l.level === 40)).toBe(true)
+    } finally {
+      await logged.close()
+    }
   })
 
   it('refuses another field, a plain post and a signed-out caller', async () => {

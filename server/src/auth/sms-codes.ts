@@ -46,30 +46,33 @@ export async function dropCode(db: Db, id: number): Promise<void> {
 
 /**
  * Uses up the phone's current code for the purpose. Only the newest code counts; it
- * is void once used, expired or tried wrongly five times. Returns the refusal text, or null.
+ * is void once used, expired or tried five times. A try is counted by one guarded UPDATE
+ * before the code is compared, so however many tries race, no more than five are compared.
+ * Returns the refusal text, or null.
  */
 export async function consumeCode(db: Db, pepper: string, mobile: string, purpose: SmsPurposeValue, code: string, now: number): Promise<string | null> {
   const current = await db
     .selectFrom('sms_codes')
-    .selectAll()
+    .select(['id', 'code_hash'])
     .where('mobile', '=', mobile)
     .where('purpose', '=', purpose)
     .orderBy('id', 'desc')
     .executeTakeFirst()
-  if (!current || current.used_at !== null || current.expires_at <= now || current.attempts >= MAX_TRIES) {
-    return '验证码已失效，请重新获取'
-  }
-  if (codeHash(pepper, mobile, purpose, code) !== current.code_hash) {
-    await db.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', current.id).execute()
-    return current.attempts + 1 >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误'
-  }
-  // Two requests with the same code: only one of them may use it.
-  const used = await db
+  if (!current) return '验证码已失效，请重新获取'
+  const tried = await db
     .updateTable('sms_codes')
-    .set({ used_at: now })
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', current.id)
     .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
     .where('attempts', '<', MAX_TRIES)
+    .returning('attempts')
     .executeTakeFirst()
+  if (!tried) return '验证码已失效，请重新获取'
+  if (codeHash(pepper, mobile, purpose, code) !== current.code_hash) {
+    return tried.attempts >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误'
+  }
+  // Two requests with the same code: only one of them may use it.
+  const used = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', current.id).where('used_at', 'is', null).executeTakeFirst()
   return Number(used.numUpdatedRows) === 1 ? null : '验证码已失效，请重新获取'
 }

@@ -2,7 +2,8 @@ import { TOKEN_HEADER, endpointPath, endpoints, type EndpointKey, type Envelope,
 import type { Static, TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { bearerToken, resolveUser, type SessionUser } from '../auth/sessions'
-import { loginExpired } from './envelope'
+import { loginExpired, Messages, refuse } from './envelope'
+import { boundedNumbers, holdsNonFinite, withoutControlCharacters } from './params'
 import './context'
 
 type UserOf<K extends EndpointKey> = (typeof endpoints)[K]['auth'] extends true ? SessionUser : SessionUser | null
@@ -26,7 +27,9 @@ export interface EndpointOptions<S extends TObject> {
 /**
  * Registers the handler of one endpoint of the contract table: path and method come from
  * the table, sign-in is checked before the parameters are validated, and the handler
- * returns the reply envelope. Register inside a plugin mounted under `/api`.
+ * returns the reply envelope. Every endpoint's parameters lose their control characters
+ * before validation, and its schema's numbers are bounded to the integer columns' range.
+ * Register inside a plugin mounted under `/api`.
  */
 export function endpoint<K extends EndpointKey, S extends TObject>(
   app: FastifyInstance,
@@ -36,7 +39,7 @@ export function endpoint<K extends EndpointKey, S extends TObject>(
 ): void {
   const entry = endpoints[key]
   const method = options.method ?? entry.method
-  const schema: FastifySchema = options.params ? { [method === 'GET' ? 'querystring' : 'body']: options.params } : {}
+  const schema: FastifySchema = options.params ? { [method === 'GET' ? 'querystring' : 'body']: boundedNumbers(options.params) } : {}
   app.route({
     method,
     url: endpointPath(key),
@@ -46,8 +49,13 @@ export function endpoint<K extends EndpointKey, S extends TObject>(
       request.sessionUser = token ? await resolveUser(app.db, token) : null
       if (entry.auth && !request.sessionUser) return reply.send(loginExpired())
     },
+    preValidation: async (request) => {
+      if (method === 'GET') request.query = withoutControlCharacters(request.query)
+      else request.body = withoutControlCharacters(request.body)
+    },
     handler: async (request, reply) => {
       const params = (method === 'GET' ? request.query : request.body) ?? {}
+      if (holdsNonFinite(params)) return refuse(Messages.badParams)
       return handler({ params: params as Static<S>, user: request.sessionUser as UserOf<K>, request, reply })
     },
   })

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { Writable } from 'node:stream'
 
-/** Parameter names whose values never reach the log: passwords, codes, tokens. */
-const SECRET_NAME = /pass|pwd|code|captcha|token|secret|sign/i
+/** Parameter names whose values never reach the log: passwords, codes, tokens, one-time tickets. */
+const SECRET_NAME = /pass|pwd|code|captcha|token|secret|sign|ticket/i
 
 /** The URL with the values of secret-looking query parameters blanked out. */
 export function redactUrl(url: string): string {
@@ -51,6 +51,7 @@ export function loggerOptions(options: LogOptions) {
         '*.user_token',
         '*.captcha',
         '*.sms_code',
+        '*.ticket',
       ],
       censor: '[redacted]',
     },

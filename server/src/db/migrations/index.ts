@@ -13,6 +13,7 @@ import { productDetail } from './0006_product_detail'
 import { paymentIssues } from './0007_payment_issues'
 import { cabinetPrizeType } from './0008_cabinet_prize_type'
 import { mall } from './0009_mall'
+import { attemptGuards } from './0010_attempt_guards'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '0007_payment_issues': paymentIssues,
   '0008_cabinet_prize_type': cabinetPrizeType,
   '0009_mall': mall,
+  '0010_attempt_guards': attemptGuards,
 }

@@ -64,11 +64,15 @@ export interface AccountCancellationsTable {
   withdrawn_at: number | null
 }
 
-/** Wrong passwords by phone number, for the lock against guessing. */
-export interface LoginFailuresTable {
-  id: Generated<number>
-  mobile: string
-  failed_at: number
+/** Tries at a guarded secret by subject (a phone number, a user id), counted before each check. */
+export interface AttemptGuardsTable {
+  scope: string
+  subject: string
+  tries: number
+  /** When the count's first try came. */
+  window_start: number
+  /** Until when the subject is locked; 0 while it is not. */
+  locked_until: Generated<number>
 }
 
 export interface AccountsTables {
@@ -77,5 +81,5 @@ export interface AccountsTables {
   tickets: TicketsTable
   wechat_links: WechatLinksTable
   account_cancellations: AccountCancellationsTable
-  login_failures: LoginFailuresTable
+  attempt_guards: AttemptGuardsTable
 }

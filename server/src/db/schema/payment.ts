@@ -24,13 +24,6 @@ export interface BalanceLedgerTable {
   created_at: number
 }
 
-/** Wrong payment passwords in a row, and until when balance payments stay locked after too many. */
-export interface PayPasswordGuardTable {
-  user_id: number
-  failures: number
-  locked_until: number
-}
-
 /**
  * A points-mall order: the product, the address it ships to and what it costs. When money is
  * due, an `orders` row of kind points_order with the same `order_sn` takes the payment.
@@ -94,7 +87,6 @@ export interface PaymentIssuesTable {
 export interface PaymentTables {
   recharge_products: RechargeProductsTable
   balance_ledger: BalanceLedgerTable
-  pay_password_guard: PayPasswordGuardTable
   points_orders: PointsOrdersTable
   payment_issues: PaymentIssuesTable
 }

@@ -1,5 +1,6 @@
 import { ADDRESS_LIMITS } from '@muheji/contract'
 import type { Transaction } from 'kysely'
+import { lockKey } from '../../db/locks'
 import type { Database, Db } from '../../db/schema/index'
 import type { AddressInput } from './fields'
 import type { AddressRow } from '../../lib/address-record'
@@ -23,6 +24,13 @@ export function findAddress(db: Db, userId: number, addressId: number): Promise<
   return query.executeTakeFirst()
 }
 
+/**
+ * Saves of one user's addresses run one after another: each clears the old default before it
+ * writes the new one and counts the addresses it adds to, so concurrent saves neither meet
+ * the one-default index nor pass the limit together.
+ */
+const lockAddresses = (trx: Transaction<Database>, userId: number) => lockKey(trx, `addresses:${userId}`)
+
 /** Clears the user's other default, so that the one being written is the only one. */
 async function clearDefault(trx: Transaction<Database>, userId: number, keepId: number | null) {
   let query = trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1)
@@ -42,6 +50,7 @@ export type SaveOutcome = { ok: true; id: number } | { ok: false; reason: 'not_f
 /** A new address; the user's first becomes the default whatever the switch says. */
 export async function createAddress(db: Db, userId: number, input: AddressInput, now: number): Promise<SaveOutcome> {
   return db.transaction().execute(async (trx) => {
+    await lockAddresses(trx, userId)
     const { count } = await trx
       .selectFrom('addresses')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -62,6 +71,7 @@ export async function createAddress(db: Db, userId: number, input: AddressInput,
 /** Saves the user's own address; turning the switch on moves the default here, off leaves the user without one. */
 export async function updateAddress(db: Db, userId: number, id: number, input: AddressInput, now: number): Promise<SaveOutcome> {
   return db.transaction().execute(async (trx) => {
+    await lockAddresses(trx, userId)
     if (input.is_default) await clearDefault(trx, userId, id)
     const result = await trx
       .updateTable('addresses')

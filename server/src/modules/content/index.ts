@@ -3,8 +3,11 @@ import type { Advert, AppModeRecord, Article } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import xss from 'xss'
 import { endpoint } from '../../http/endpoint'
-import { ok, refuse } from '../../http/envelope'
+import { Messages, ok, refuse } from '../../http/envelope'
+import { beyondColumns, idParam, looseParam } from '../../http/params'
 import { formatDateTime } from '../../lib/time'
+
+const NO_ARTICLE = '文章不存在'
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
@@ -20,14 +23,16 @@ function articlePage(title: string, content: string): string {
 export const contentModule: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  endpoint(app, 'post641568f1b6f87', { params: Type.Object({ column_id: Type.Integer({ minimum: 1 }) }) }, async ({ params }) => {
+  endpoint(app, 'post641568f1b6f87', { params: Type.Object({ column_id: looseParam() }) }, async ({ params }) => {
+    const column = idParam(params.column_id)
+    if (column === null) return refuse(beyondColumns(params.column_id) ? NO_ARTICLE : Messages.badParams)
     const row = await db
       .selectFrom('articles')
       .selectAll()
-      .where('column_id', '=', params.column_id)
+      .where('column_id', '=', column)
       .orderBy('id', 'desc')
       .executeTakeFirst()
-    if (!row) return refuse('文章不存在')
+    if (!row) return refuse(NO_ARTICLE)
     return ok<Article>({
       id: row.id,
       column_id: row.column_id,
@@ -47,11 +52,14 @@ export const contentModule: FastifyPluginAsync = async (app) => {
     return articlePage(row.title, row.content)
   })
 
-  endpoint(app, 'post641e624160dd0', { params: Type.Object({ type: Type.Integer({ minimum: 1 }) }) }, async ({ params }) => {
+  endpoint(app, 'post641e624160dd0', { params: Type.Object({ type: looseParam() }) }, async ({ params }) => {
+    const type = idParam(params.type)
+    // A type no advert can have lists nothing, like any type without adverts.
+    if (type === null) return beyondColumns(params.type) ? ok<Advert[]>([]) : refuse(Messages.badParams)
     const rows = await db
       .selectFrom('adverts')
       .select(['id', 'type', 'title', 'thumb', 'href'])
-      .where('type', '=', params.type)
+      .where('type', '=', type)
       .where('is_show', '=', 1)
       .orderBy('sort')
       .orderBy('id')

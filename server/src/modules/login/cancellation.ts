@@ -2,7 +2,8 @@ import type { LoginReply } from '@muheji/contract'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../../http/endpoint'
-import { ok, refuse } from '../../http/envelope'
+import { Messages, ok, refuse } from '../../http/envelope'
+import { beyondColumns, idParam, looseParam } from '../../http/params'
 import type { LoginContext } from './context'
 import { signedInReply } from './login-record'
 import { redeemTicket } from './tickets'
@@ -30,22 +31,25 @@ export function registerCancellation(app: FastifyInstance, ctx: LoginContext): v
   endpoint(
     app,
     'post661a5adf8203b',
-    { params: Type.Object({ user_id: Type.Integer(), user_token: Type.String({ maxLength: 128 }) }) },
+    { params: Type.Object({ user_id: looseParam(), user_token: Type.String({ maxLength: 128 }) }) },
     async ({ params }) => {
+      const userId = idParam(params.user_id)
+      if (userId === null && !beyondColumns(params.user_id)) return refuse(Messages.badParams)
       const now = ctx.now()
-      if (!(await redeemTicket(db, 'withdraw', params.user_token, { userId: params.user_id }, now))) {
+      // No account has an id beyond the integer columns: its ticket cannot be live.
+      if (userId === null || !(await redeemTicket(db, 'withdraw', params.user_token, { userId }, now))) {
         return refuse('登录已过期，请重新登录')
       }
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ is_cancel: 0 }).where('id', '=', params.user_id).execute()
+        await trx.updateTable('users').set({ is_cancel: 0 }).where('id', '=', userId).execute()
         await trx
           .updateTable('account_cancellations')
           .set({ withdrawn_at: now })
-          .where('user_id', '=', params.user_id)
+          .where('user_id', '=', userId)
           .where('withdrawn_at', 'is', null)
           .execute()
       })
-      const user = await findUserById(db, params.user_id)
+      const user = await findUserById(db, userId)
       if (!user) return refuse('账号不存在')
       return ok<LoginReply>(await signedInReply(db, settings, user, now), '已撤销注销申请')
     },

@@ -2,6 +2,7 @@ import { OWN_PHONE_PURPOSES, SmsPurpose, type CaptchaReply, type SmsPurposeValue
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { SessionUser } from '../../auth/sessions'
+import { lockKey } from '../../db/locks'
 import type { Db } from '../../db/schema/index'
 import { endpoint } from '../../http/endpoint'
 import { Messages, loginExpired, ok, refuse } from '../../http/envelope'
@@ -67,8 +68,9 @@ export function registerVerification(app: FastifyInstance, ctx: LoginContext): v
     const refusal = await sendRefusal(db, purpose, mobile, caller)
     if (refusal) return refusal
 
-    // Limit check and the new code in one transaction, so two sends at once cannot both pass.
+    // Limit check and the new code in one transaction, alone among the phone's sends, so two sends at once cannot both pass.
     const created = await db.transaction().execute(async (trx) => {
+      await lockKey(trx, `sms-send:${mobile}`)
       const allowed = await sendAllowed(trx, mobile, now)
       return allowed.ok ? createCode(trx, settings.passwordPepper, mobile, purpose, now) : allowed
     })

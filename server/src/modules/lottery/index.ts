@@ -7,10 +7,11 @@ import { loginExpired, Messages, ok, refuse } from '../../http/envelope'
 import { fenToYuan } from '../../lib/money'
 import { accountInfo, buyDraws, creditBoughtDraws } from './credits'
 import { DrawMessages, freeDrawUsed, performDraws } from './draw'
-import { Loose, wholeNumber } from './params'
+import { looseParam, pagingParams, wholeNumber } from '../../http/params'
 import { loadPool, toPrizeRecord } from './pool'
-import { countRecords, dateFilter, listRecords, pageParams, RecordKind } from './records'
+import { countRecords, dateFilter, listRecords, RecordKind } from './records'
 
+const Loose = looseParam()
 const DrawParams = Type.Object({ type: Loose, lottery_format: Loose, lottery_num: Loose, lottery_type: Loose, user_id: Loose })
 const FormatParams = Type.Object({ lottery_format: Loose })
 const BuyParams = Type.Object({ payable_money: Loose, lottery_num: Loose, lottery_format: Loose })
@@ -71,7 +72,7 @@ export const lotteryModule: FastifyPluginAsync = async (app) => {
     if (kind === null) return refuse(Messages.badParams)
     const range = dateFilter(String(params.start_time ?? ''), String(params.end_time ?? ''))
     if (!range) return refuse('日期格式错误')
-    const { page, listRows } = pageParams(wholeNumber(params.page), wholeNumber(params.list_rows))
+    const { page, listRows } = pagingParams(params.page, params.list_rows)
     return ok(await listRecords(db, { userId: user.userId, kind, ...range, page, listRows }))
   })
 

@@ -9,9 +9,6 @@ import { toCabinetItem, type CabinetRow } from '../../lib/cabinet-item'
 
 export const RecordKind = { draws: 0, cabinet: 1 } as const
 
-const DEFAULT_ROWS = 10
-const MAX_ROWS = 50
-
 export interface RecordQuery {
   userId: number
   kind: number
@@ -31,13 +28,6 @@ export function dateFilter(start: string, end: string): { from: number | null; t
   const to = end.trim() ? chinaDayRange(end) : undefined
   if (from === null || to === null) return null
   return { from: from?.start ?? null, to: to?.end ?? null }
-}
-
-export function pageParams(page: number | null, listRows: number | null): { page: number; listRows: number } {
-  return {
-    page: page !== null && page >= 1 ? page : 1,
-    listRows: listRows !== null && listRows >= 1 ? Math.min(listRows, MAX_ROWS) : DEFAULT_ROWS,
-  }
 }
 
 /** The draw records (kind 0) or cabinet items (kind 1) of one user, newest first. */

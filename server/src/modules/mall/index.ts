@@ -15,7 +15,7 @@ import { registerOrderCancellation, registerOrderEffect } from '../../accounting
 import { EXCHANGE_RULES_COLUMN } from '../../db/seed/mall'
 import { endpoint } from '../../http/endpoint'
 import { Messages, ok, refuse } from '../../http/envelope'
-import { charCount, idParam, looseParam, textParam, wholeNumber } from '../../http/params'
+import { beyondColumns, charCount, idParam, looseParam, textParam, wholeNumber } from '../../http/params'
 import { registerShipmentKind, sandboxShipping } from '../../lib/fulfilment'
 import { recentExchanges } from './feed'
 import { pointsOrderDetail } from './order-detail'
@@ -37,7 +37,7 @@ const ListParams = Type.Object({
   order: looseParam(),
 })
 const DetailParams = Type.Object({
-  aid: Type.Integer({ minimum: 1 }),
+  aid: looseParam(),
   // The app sends its own user id; whose points count is decided by the session alone.
   user_id: looseParam(),
 })
@@ -105,7 +105,9 @@ export const mallModule: FastifyPluginAsync = async (app) => {
   })
 
   endpoint(app, 'post6414599749e7f', { params: DetailParams }, async ({ params, user }) => {
-    const record = await productRecord(db, params.aid, user?.userId ?? null)
+    const aid = idParam(params.aid)
+    if (aid === null) return refuse(beyondColumns(params.aid) ? QuoteMessages.noProduct : Messages.badParams)
+    const record = await productRecord(db, aid, user?.userId ?? null)
     return record ? ok(record) : refuse(QuoteMessages.noProduct)
   })
 

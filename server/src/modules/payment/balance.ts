@@ -30,6 +30,11 @@ export async function payFromBalance(db: Db, userId: number, orderSn: string, no
   const { order } = found
   try {
     await db.transaction().execute(async (trx) => {
+      // The order's row first, then the user's, as a channel's notice takes them: two payments
+      // of one order that take rows in opposite orders could each wait for the other.
+      const paid = await markOrderPaid(trx, orderSn, { pay_type: 'balance', amount_fen: order.amount_fen, now })
+      // Someone else paid it meanwhile: nothing is charged.
+      if (!paid.ok) throw new Abort(refusals[paid.reason])
       const debited = await trx
         .updateTable('users')
         .set((eb) => ({
@@ -40,14 +45,12 @@ export async function payFromBalance(db: Db, userId: number, orderSn: string, no
         .where('balance_fen', '>=', order.amount_fen)
         .returning('balance_fen')
         .executeTakeFirst()
+      // Short of money: the payment marked above is rolled back with this transaction.
       if (!debited) throw new Abort(BalanceMessages.short)
       await trx
         .insertInto('balance_ledger')
         .values({ user_id: userId, change_fen: -order.amount_fen, balance_after_fen: debited.balance_fen, reason: '订单支付', ref: `order:${order.id}`, created_at: now })
         .execute()
-      const paid = await markOrderPaid(trx, orderSn, { pay_type: 'balance', amount_fen: order.amount_fen, now })
-      // Someone else paid it meanwhile: the debit above is rolled back with this transaction.
-      if (!paid.ok) throw new Abort(refusals[paid.reason])
     })
   } catch (e) {
     if (e instanceof Abort) return { ok: false, msg: e.msg }

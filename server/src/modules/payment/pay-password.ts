@@ -5,6 +5,7 @@
  * an SMS code, bound to the password it replaces so that it works once.
  */
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
+import { clearAttempts, reserveAttempt, type AttemptRule } from '../../auth/attempts'
 import { hashPassword, verifyPassword } from '../../auth/password'
 import type { Db } from '../../db/schema/index'
 
@@ -35,37 +36,29 @@ export async function hasPayPassword(db: Db, userId: number): Promise<boolean> {
   return (await storedHash(db, userId)) !== null
 }
 
-/** The lock's message while balance payments are locked, else null. */
-async function lockMessage(db: Db, userId: number, now: number): Promise<string | null> {
-  const guard = await db.selectFrom('pay_password_guard').select('locked_until').where('user_id', '=', userId).executeTakeFirst()
-  if (!guard || guard.locked_until <= now) return null
-  return PayPasswordMessages.locked(Math.ceil((guard.locked_until - now) / 60_000))
-}
+/** Five tries in a row, then 15 minutes of lock; the count lasts until a right password ends it. */
+const payPasswordTries: AttemptRule = { scope: 'pay_password', limit: MAX_WRONG_TRIES, windowMs: Infinity, lockMs: LOCK_MS }
 
-/** Counts a wrong try; the fifth in a row locks. The count goes up in one statement, so racing tries all count. */
-async function countWrongTry(db: Db, userId: number, now: number): Promise<string> {
-  const row = await db
-    .insertInto('pay_password_guard')
-    .values({ user_id: userId, failures: 1, locked_until: 0 })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ failures: eb('pay_password_guard.failures', '+', 1) })))
-    .returning('failures')
-    .executeTakeFirstOrThrow()
-  if (row.failures < MAX_WRONG_TRIES) return PayPasswordMessages.wrong(MAX_WRONG_TRIES - row.failures)
-  await db.updateTable('pay_password_guard').set({ failures: 0, locked_until: now + LOCK_MS }).where('user_id', '=', userId).execute()
-  return PayPasswordMessages.locked(LOCK_MS / 60_000)
-}
+/** Minutes left of a lock; a lock set by a try that started after this one still says 15, not 16. */
+const lockedFor = (lockedUntil: number, now: number) =>
+  PayPasswordMessages.locked(Math.min(LOCK_MS / 60_000, Math.max(1, Math.ceil((lockedUntil - now) / 60_000))))
 
-/** Checks a payment password, counting wrong tries; refused outright while locked. */
+/**
+ * Checks a payment password; refused outright while locked. The try is counted before the
+ * slow check, so a burst of guesses cannot outrun the lock: no more than five are checked.
+ */
 export async function checkPayPassword(db: Db, pepper: string, userId: number, password: string, now: number): Promise<Check> {
-  const locked = await lockMessage(db, userId, now)
-  if (locked) return { ok: false, msg: locked }
   const hash = await storedHash(db, userId)
   if (!hash) return { ok: false, msg: PayPasswordMessages.notSet }
+  const subject = String(userId)
+  const reserved = await reserveAttempt(db, payPasswordTries, subject, now)
+  if (!reserved.ok) return { ok: false, msg: lockedFor(reserved.lockedUntil, now) }
   if (SIX_DIGITS.test(password) && (await verifyPassword(password, hash, pepper))) {
-    await db.updateTable('pay_password_guard').set({ failures: 0 }).where('user_id', '=', userId).execute()
+    await clearAttempts(db, payPasswordTries, subject)
     return { ok: true }
   }
-  return { ok: false, msg: await countWrongTry(db, userId, now) }
+  if (reserved.attempt >= MAX_WRONG_TRIES) return { ok: false, msg: PayPasswordMessages.locked(LOCK_MS / 60_000) }
+  return { ok: false, msg: PayPasswordMessages.wrong(MAX_WRONG_TRIES - reserved.attempt) }
 }
 
 const ticketKey = (pepper: string) => createHmac('sha256', pepper).update('pay-password-change-ticket').digest()
@@ -104,6 +97,6 @@ export async function setPayPassword(db: Db, pepper: string, userId: number, pas
   const updated = await (current === null ? query.where('pay_password_hash', 'is', null) : query.where('pay_password_hash', '=', current)).executeTakeFirst()
   if (Number(updated.numUpdatedRows) !== 1) return { ok: false, msg: current === null ? PayPasswordMessages.alreadySet : PayPasswordMessages.badTicket }
   // A new password, set with proof, starts with a clean count.
-  await db.deleteFrom('pay_password_guard').where('user_id', '=', userId).execute()
+  await clearAttempts(db, payPasswordTries, String(userId))
   return { ok: true }
 }

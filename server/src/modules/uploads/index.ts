@@ -3,9 +3,9 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import { UPLOAD_FIELD, UPLOAD_MAX_BYTES, type UploadReply } from '@muheji/contract'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { endpoint } from '../../http/endpoint'
-import { ok, refuse } from '../../http/envelope'
+import { Messages, ok, refuse } from '../../http/envelope'
 import { sniffPicture } from './sniff'
 
 export const UploadMessages = {
@@ -17,6 +17,23 @@ export const UploadMessages = {
 /** Users' pictures go to `<dataDir>/upload/u/`, which the static files serve under `/upload/u/`. */
 const USER_FOLDER = 'u'
 
+/**
+ * The first file of a multipart body, or 'malformed' when the body cannot be read as one
+ * (no boundary, cut short): the sender's fault, so a warning and a parameter error. The
+ * plugin's own refusals (a file past the size limit, too many parts) carry their status
+ * and go on to the error replies.
+ */
+async function readFile(request: FastifyRequest): Promise<{ field: string; bytes: Buffer } | null | 'malformed'> {
+  try {
+    const part = await request.file()
+    return part ? { field: part.fieldname, bytes: await part.toBuffer() } : null
+  } catch (err) {
+    if ((err as { statusCode?: number }).statusCode) throw err
+    request.log.warn({ refusal: 'malformed multipart body', reason: (err as Error).message }, 'request refused')
+    return 'malformed'
+  }
+}
+
 /** The one picture upload: the content decides the type, the server picks a random name. */
 export const uploadsModule: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
@@ -24,10 +41,10 @@ export const uploadsModule: FastifyPluginAsync = async (app) => {
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 }, throwFileSizeLimit: true })
 
   endpoint(app, 'post6743a1f20c5c0', {}, async ({ request, user }) => {
-    const part = await request.file()
-    if (!part || part.fieldname !== UPLOAD_FIELD) return refuse(UploadMessages.noFile)
-    // Throws the "too large" refusal past the limit.
-    const bytes = await part.toBuffer()
+    const file = await readFile(request)
+    if (file === 'malformed') return refuse(Messages.badParams)
+    if (!file || file.field !== UPLOAD_FIELD) return refuse(UploadMessages.noFile)
+    const { bytes } = file
     if (!bytes.length) return refuse(UploadMessages.empty)
     const kind = sniffPicture(bytes)
     if (!kind) return refuse(UploadMessages.notPicture)
