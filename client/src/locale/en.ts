@@ -369,6 +369,8 @@ export const en: Record<keyof typeof zhHans, string> = {
   '地址读取失败，请返回重试': 'The address could not be loaded. Go back and try again',
   '暂无物流信息': 'No tracking information yet',
   '图片上传中，请稍后提交': 'Pictures are still uploading. Please submit in a moment',
+  '图片不能超过5MB': 'A picture may be at most 5 MB',
+  '最多上传6张图片': 'Up to 6 pictures',
 
   // Account
   '欢迎来到沐禾集': 'Welcome to Muheji',
