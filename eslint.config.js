@@ -5,7 +5,7 @@ import globals from 'globals'
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/unpackage/**', 'e2e/artifacts/**', 'server/data/**', 'client/src/static/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/unpackage/**', 'e2e/artifacts/**', 'e2e/bench/.skeleton/**', 'server/data/**', 'client/src/static/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,11 +1,24 @@
+import path from 'node:path'
 import { defineConfig } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
+import { firstRoute, precompressBuild, preloadFirstRoute } from './scripts/first-view'
 
 // The plugin ships as CommonJS; its default export sits one level down under ESM.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as typeof uniModule
+const isH5 = (process.env.UNI_PLATFORM ?? 'h5') === 'h5'
+let outDir = ''
 
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [
+    uni(),
+    ...(isH5
+      ? [
+          preloadFirstRoute(() => firstRoute(new URL('./src/pages.json', import.meta.url).pathname)),
+          { name: 'mh:out-dir', configResolved: (config: { root: string; build: { outDir: string } }) => void (outDir = path.resolve(config.root, config.build.outDir)) },
+          precompressBuild(() => outDir),
+        ]
+      : []),
+  ],
   resolve: {
     alias: { '@muheji/contract': new URL('../contract/src/index.ts', import.meta.url).pathname },
   },

@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { Db } from './db/schema/index'
 import { registerBodyParsers } from './http/body'
+import { registerCompression } from './http/compression'
 import { registerErrorReplies } from './http/errors'
-import { loggerOptions, type LogOptions } from './http/logging'
+import { loggerOptions, RequestLog, type LogOptions } from './http/logging'
 import { registerStatic } from './http/static'
 import { accountsModule } from './modules/accounts/index'
 import { contentModule } from './modules/content/index'
@@ -31,12 +32,13 @@ export interface AppOptions {
 }
 
 export async function buildApp({ settings, db, log = {}, modules = domainModules }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: log === false ? false : loggerOptions(log) })
+  const app = Fastify({ logger: log === false ? false : loggerOptions(log), logController: new RequestLog() })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorateRequest('sessionUser', null)
 
   registerBodyParsers(app)
+  await registerCompression(app)
   registerErrorReplies(app, settings.webRoot)
   await registerStatic(app, settings)
   for (const domain of modules) await app.register(domain, { prefix: '/api' })

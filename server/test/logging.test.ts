@@ -2,7 +2,7 @@ import { Writable } from 'node:stream'
 import { expect, it } from 'vitest'
 import { createTestApp } from './helpers'
 
-it('the request log carries no token, password or code', async () => {
+function capture() {
   const lines: string[] = []
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -10,6 +10,22 @@ it('the request log carries no token, password or code', async () => {
       done()
     },
   })
+  return { lines, stream }
+}
+
+it('a level above info writes no request lines', async () => {
+  const { lines, stream } = capture()
+  const t = await createTestApp({ log: { stream, level: 'warn' } })
+  try {
+    await t.call('post5c78c4772da97')
+    expect(lines).toEqual([])
+  } finally {
+    await t.close()
+  }
+})
+
+it('the request log carries no token, password or code', async () => {
+  const { lines, stream } = capture()
   const t = await createTestApp({ log: { stream } })
   try {
     const secrets = ['pw-Secret-77', 'pay-Secret-88', '934781', '5521', 'withdraw-Ticket-99']
@@ -40,6 +56,9 @@ it('the request log carries no token, password or code', async () => {
       .join('\n')
     expect(log).toContain('/api/q2917/641568f1b6f87?column_id=1&password=[redacted]')
     expect(log).toContain('request refused')
+    // One line a request, with what the reply was.
+    expect(log.match(/"msg":"request completed"/g)).toHaveLength(4)
+    expect(log).toMatch(/"method":"GET","url":"\/api\/q2917\/5c78c4772da97","remoteAddress":"[^"]+","statusCode":200/)
     for (const secret of [t.token, ...secrets]) expect(log).not.toContain(secret)
   } finally {
     await t.close()

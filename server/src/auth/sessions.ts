@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { compiledQuery, type SlotOf } from '../db/compiled'
 import type { Db } from '../db/schema/index'
 
 const DAY_MS = 24 * 3600 * 1000
@@ -19,15 +20,19 @@ export async function issueToken(db: Db, userId: number, ttlDays: number, now = 
   return token
 }
 
-/** The user a token belongs to; null when it is unknown, expired or its account is closed. */
-export async function resolveUser(db: Db, token: string, now = Date.now()): Promise<SessionUser | null> {
-  if (!token) return null
-  const row = await db
+/** Every signed-in request asks this: one statement on the token's key, compiled once. */
+const findSession = compiledQuery((db, slot: SlotOf<{ tokenHash: string }>) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['sessions.user_id', 'sessions.expires_at', 'users.is_close'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+    .where('sessions.token_hash', '=', slot('tokenHash')),
+)
+
+/** The user a token belongs to; null when it is unknown, expired or its account is closed. */
+export async function resolveUser(db: Db, token: string, now = Date.now()): Promise<SessionUser | null> {
+  if (!token) return null
+  const [row] = (await findSession(db, { tokenHash: hashToken(token) })).rows
   if (!row) return null
   if (row.expires_at <= now) {
     await revokeToken(db, token)

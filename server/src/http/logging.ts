@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Writable } from 'node:stream'
 
 /** Parameter names whose values never reach the log: passwords, codes, tokens, one-time tickets. */
@@ -34,8 +34,9 @@ export interface LogOptions {
 }
 
 /**
- * The request log: one line per request and reply. Headers and bodies are never logged;
- * the redaction paths are a second guard for anything that logs an object carrying secrets.
+ * The logger: the request lines of `logRequests`, and what the modules log. Headers and
+ * bodies are never logged; the redaction paths are a second guard for anything that logs
+ * an object carrying secrets.
  */
 export function loggerOptions(options: LogOptions) {
   return {
@@ -55,12 +56,25 @@ export function loggerOptions(options: LogOptions) {
       ],
       censor: '[redacted]',
     },
-    serializers: {
-      req: (request: FastifyRequest) => ({
-        method: request.method,
-        url: redactUrl(request.url),
-        remoteAddress: request.ip,
-      }),
-    },
+  }
+}
+
+/** Pino answers this; Fastify's type leaves it out, and its stand-in for no logger lacks it. */
+type LevelCheck = { isLevelEnabled?: (level: string) => boolean }
+
+/**
+ * The request log: one line per request, written once the reply has gone, with the method,
+ * the address (secret query values blanked), the status and the time. Nothing is built for
+ * it when the level drops the line.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const log = request.log as FastifyRequest['log'] & LevelCheck
+    if (!log.isLevelEnabled?.(error ? 'error' : 'info')) return
+    const line = { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip, statusCode: reply.statusCode, responseTime: reply.elapsedTime }
+    if (error) log.error({ ...line, err: error }, 'request errored')
+    else log.info(line, 'request completed')
   }
 }

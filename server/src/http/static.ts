@@ -32,6 +32,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     root: settings.webRoot,
     prefix: '/',
     decorateReply: false,
+    // The build writes brotli and gzip twins of its text files; they go out as they stand.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (res, filePath) => {
       res.setHeader('cache-control', HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache')

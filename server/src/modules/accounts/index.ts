@@ -1,16 +1,20 @@
 import type { ShareTotals, UnreadCounts, UserRecord } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
+import { compiledQuery, type SlotOf } from '../../db/compiled'
 import { endpoint } from '../../http/endpoint'
 import { loginExpired, ok } from '../../http/envelope'
 import { userLevelRecord } from './levels'
 import { toUserRecord } from './user-record'
+
+/** The app asks for the user record on most pages: compiled once. */
+const findUser = compiledQuery((db, slot: SlotOf<{ id: number }>) => db.selectFrom('users').selectAll().where('id', '=', slot('id')))
 
 /** The signed-in user's record, unread counts, level and the people brought in. */
 export const accountsModule: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   endpoint(app, 'post5c78c4772da97', {}, async ({ user }) => {
-    const row = await db.selectFrom('users').selectAll().where('id', '=', user.userId).executeTakeFirst()
+    const [row] = (await findUser(db, { id: user.userId })).rows
     // The session outlived its account (deleted meanwhile): the app must sign in again.
     if (!row) return loginExpired()
     return ok<UserRecord>(toUserRecord(row))

@@ -1,15 +1,20 @@
 import { randomInt } from 'node:crypto'
 import type { PrizeRecord } from '@muheji/contract'
 import type { Selectable } from 'kysely'
+import { compiledQuery, type SlotOf } from '../../db/compiled'
 import type { Db } from '../../db/schema/index'
 import type { LotteryPrizesTable } from '../../db/schema/lottery'
 import { fenToYuan } from '../../lib/money'
 
 export type PrizeRow = Selectable<LotteryPrizesTable>
 
+const poolOf = compiledQuery((db, slot: SlotOf<{ lotteryFormat: number }>) =>
+  db.selectFrom('lottery_prizes').selectAll().where('lottery_format', '=', slot('lotteryFormat')).orderBy('sort').orderBy('id'),
+)
+
 /** A lottery's prizes in display order. */
-export function loadPool(db: Db, lotteryFormat: number): Promise<PrizeRow[]> {
-  return db.selectFrom('lottery_prizes').selectAll().where('lottery_format', '=', lotteryFormat).orderBy('sort').orderBy('id').execute()
+export async function loadPool(db: Db, lotteryFormat: number): Promise<PrizeRow[]> {
+  return (await poolOf(db, { lotteryFormat })).rows
 }
 
 export function toPrizeRecord(prize: PrizeRow): PrizeRecord {

@@ -1,13 +1,18 @@
 import type { LotterySettingsRecord } from '@muheji/contract'
 import type { Selectable } from 'kysely'
+import { compiledQuery, type SlotOf } from '../../db/compiled'
 import type { Db } from '../../db/schema/index'
 import type { LotterySettingsTable } from '../../db/schema/lottery'
 import { fenToYuan } from '../../lib/money'
 
 export type LotterySettingsRow = Selectable<LotterySettingsTable>
 
-export function findLotterySettings(db: Db, lotteryFormat: number): Promise<LotterySettingsRow | undefined> {
-  return db.selectFrom('lottery_settings').selectAll().where('lottery_format', '=', lotteryFormat).executeTakeFirst()
+const settingsOf = compiledQuery((db, slot: SlotOf<{ lotteryFormat: number }>) =>
+  db.selectFrom('lottery_settings').selectAll().where('lottery_format', '=', slot('lotteryFormat')),
+)
+
+export async function findLotterySettings(db: Db, lotteryFormat: number): Promise<LotterySettingsRow | undefined> {
+  return (await settingsOf(db, { lotteryFormat })).rows[0]
 }
 
 export function allLotterySettings(db: Db): Promise<LotterySettingsRow[]> {

@@ -1,0 +1,87 @@
+// Build plugins for the H5 app's first view: the first route's chunks are announced in
+// index.html so that they load beside the entry instead of after it, and every text file
+// of the build gets brotli and gzip twins that the server sends as they stand.
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import type { OutputBundle, OutputChunk } from 'rollup'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+/** The route the app opens first: the first page of pages.json. */
+export function firstRoute(pagesJsonFile: string): string {
+  return (JSON.parse(fs.readFileSync(pagesJsonFile, 'utf8')) as { pages: { path: string }[] }).pages[0].path
+}
+
+/** The chunk of a page and, depth first, every chunk it imports statically, the entry's excepted. */
+export function routeChunks(bundle: OutputBundle, pagePath: string): OutputChunk[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${pagePath}.vue`))
+  if (!page) return []
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const seen = new Set<string>()
+  const order: OutputChunk[] = []
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName) || chunk.isEntry) return
+    seen.add(chunk.fileName)
+    order.push(chunk)
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file)
+      if (imported) visit(imported)
+    }
+  }
+  visit(page)
+  return order
+}
+
+/** Announces the first route's scripts and styles in index.html. */
+export function preloadFirstRoute(pagePath: () => string): Plugin {
+  return {
+    name: 'mh:preload-first-route',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        const tags: HtmlTagDescriptor[] = []
+        const styles = new Set<string>()
+        for (const chunk of routeChunks(ctx.bundle, pagePath())) {
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' })
+          for (const css of (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) styles.add(css)
+        }
+        // Fetched now, applied when the route adds them: the page is not held up by them.
+        for (const css of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${css}` }, injectTo: 'head' })
+        return tags
+      },
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|ttf|map)$/i
+/** Below this a compressed file saves less than the header costs. */
+const MIN_BYTES = 1024
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+}
+
+/** Writes `<file>.br` and `<file>.gz` beside every text file of the build at its best compression. */
+export function precompress(file: string): void {
+  const data = fs.readFileSync(file)
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }))
+}
+
+export function precompressBuild(outDir: () => string): Plugin {
+  return {
+    name: 'mh:precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const dir = outDir()
+        if (!fs.existsSync(dir)) return
+        for (const file of filesUnder(dir)) if (COMPRESSIBLE.test(file) && fs.statSync(file).size >= MIN_BYTES) precompress(file)
+      },
+    },
+  }
+}

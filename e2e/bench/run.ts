@@ -1,0 +1,68 @@
+/**
+ * The browser bench: cold start of the home tab against a bare skeleton, and the waterfall
+ * at pages 2, 20 and 40. Builds the app (unless BENCH_SKIP_BUILD=1) and the skeleton first;
+ * BENCH_RUNS runs (3 unless set), each figure a ratio or a reading of the same run.
+ */
+import { execSync } from 'node:child_process'
+import { benchRuns, printTable } from '../../server/bench/stats'
+import { launchBrowser } from '../src/browser'
+import { repoRoot } from '../src/paths'
+import { startServer } from '../src/server'
+import { coldStart, type ColdStart } from './cold-start'
+import { buildSkeleton, SKELETON_TEXT, skeletonWebRoot } from './skeleton'
+import { fillProducts, PAGE_SIZE, waterfallProbe, type WaterfallFigures } from './waterfall'
+
+const WATERFALL_PAGES = [2, 20, 40]
+const KB = 1024
+
+if (process.env.BENCH_SKIP_BUILD !== '1') {
+  console.log('building the app and the skeleton…')
+  execSync('npm run build:h5 -w client', { cwd: repoRoot, stdio: 'pipe' })
+}
+buildSkeleton()
+
+const runs = benchRuns()
+const app = await startServer()
+const skeleton = await startServer({ WEB_ROOT: skeletonWebRoot })
+await fillProducts(app, Math.max(...WATERFALL_PAGES) * PAGE_SIZE + 20)
+const browser = await launchBrowser()
+const starts: { app: ColdStart; skeleton: ColdStart }[] = []
+const waterfalls: WaterfallFigures[] = []
+try {
+  for (let run = 1; run <= runs; run++) {
+    const a = await coldStart(browser, `${app.url}/`, {
+      header: { selector: '.mh-header__title' },
+      banner: { selector: '[data-testid="home-banner"]', picture: true },
+    })
+    const s = await coldStart(browser, `${skeleton.url}/`, { text: { selector: `[data-testid="${SKELETON_TEXT}"]` } })
+    starts.push({ app: a, skeleton: s })
+    console.log(
+      `  run ${run}: banner ${a.marks.banner.toFixed(0)} ms, header ${a.marks.header.toFixed(0)} ms, skeleton ${s.marks.text.toFixed(0)} ms, ` +
+        `${(a.transfer / KB).toFixed(0)} KB, long tasks ${a.longTasks.map((t) => t.toFixed(0)).join(' ') || 'none'}`,
+    )
+    const w = await waterfallProbe(browser, app, WATERFALL_PAGES)
+    waterfalls.push(w)
+    console.log(`  run ${run}: waterfall ${WATERFALL_PAGES.map((p) => `page ${p} ${w.longest[p].toFixed(0)} ms`).join(', ')}, ${w.heapPerCard.toFixed(1)} KB a card`)
+  }
+} finally {
+  await browser.close()
+  await app.stop()
+  await skeleton.stop()
+}
+
+printTable('cold start, 4× CPU slowdown, 150 ms / 1.6 Mbit/s', [
+  { what: 'first banner vs the skeleton text', values: starts.map((r) => r.app.marks.banner / r.skeleton.marks.text) },
+  { what: 'header vs the skeleton text', values: starts.map((r) => r.app.marks.header / r.skeleton.marks.text) },
+  { what: 'first-view transfer, KB', values: starts.map((r) => r.app.transfer / KB), digits: 0 },
+  { what: '  of which script and style, KB', values: starts.map((r) => r.app.scriptAndStyle / KB), digits: 0 },
+  { what: '  largest script on the wire, KB', values: starts.map((r) => r.app.largestScript / KB), digits: 0 },
+  { what: '  the skeleton, KB', values: starts.map((r) => r.skeleton.transfer / KB), digits: 0 },
+  { what: 'long tasks before the first banner', values: starts.map((r) => r.app.longTasks.length), digits: 0 },
+  { what: '  the longest, ms', values: starts.map((r) => Math.max(0, ...r.app.longTasks)), digits: 0 },
+], runs)
+
+printTable('waterfall, 4× CPU slowdown', [
+  ...WATERFALL_PAGES.map((p) => ({ what: `longest task appending page ${p} (${p * PAGE_SIZE} cards), ms`, values: waterfalls.map((w) => w.longest[p]), digits: 0 })),
+  { what: `heap per card, pages ${WATERFALL_PAGES[0]} to ${WATERFALL_PAGES.at(-1)}, KB`, values: waterfalls.map((w) => w.heapPerCard), digits: 1 },
+  { what: `elements in the page at ${WATERFALL_PAGES.at(-1)! * PAGE_SIZE} cards`, values: waterfalls.map((w) => w.elements), digits: 0 },
+], runs)
