@@ -1,5 +1,6 @@
 import { SANDBOX_WECHAT_IDENTITIES, type LoginReply, type UserRecord, type WechatCheckReply } from '@muheji/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { BindMessages } from '../src/modules/login/wechat'
 import { createLiveWechat } from '../src/modules/login/wechat-provider'
 import { createLoginApp, type LoginApp } from './login-kit'
 
@@ -54,6 +55,8 @@ describe('WeChat account check and phone binding', () => {
     const { data } = await check(AMU)
     const bound = await bind(DEMO.account, data.bind_token!, AMU)
     expect(bound.data.userinfo.id).toBe(t.userId)
+    // The password typed on the binding page is not taken, and the reply says so.
+    expect(bound.msg).toBe(BindMessages.passwordKept)
     expect((await t.call('post6613a5c2b7e48', DEMO)).code).toBe(1)
     expect((await t.call('post6613a5c2b7e48', { account: DEMO.account, password: 'wx123456' })).code).toBe(0)
   })

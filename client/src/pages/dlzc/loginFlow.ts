@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { LoginReply, LoginUserRecord } from '@muheji/contract'
 import type { Services } from '@/services'
 import { HOME_TAB } from '@/services/helpers'
-import { load } from '@/services/reply'
+import { accepted } from '@/services/reply'
 import type { Params } from '@/services/request'
 import type { CodeSender } from '@/components/mh-send-verification-code/codeButton'
 
@@ -95,9 +95,9 @@ export function createLoginFlow(s: Services, options: LoginFlowOptions) {
     s.session.updateUserInfo(record)
   }
 
-  function welcomeHome(afterwards?: () => void) {
+  function welcomeHome(afterwards?: () => void, welcome = '登录成功') {
     flow.welcoming = true
-    s.toast(s.t('登录成功'))
+    s.toast(s.t(welcome))
     setTimeout(() => {
       s.$urouter.switchTab(HOME_TAB)
       flow.welcoming = false
@@ -105,12 +105,12 @@ export function createLoginFlow(s: Services, options: LoginFlowOptions) {
     }, WELCOME_MS)
   }
 
-  /** The login completion: signed in and home, or the popup when a cancellation is pending. */
-  function completeLogin(record: LoginUserRecord) {
+  /** The login completion: signed in and home (told by `welcome`), or the popup when a cancellation is pending. */
+  function completeLogin(record: LoginUserRecord, welcome?: string) {
     flow.record = record
     if (noCancellationPending(record.is_cancel)) {
       signIn(record)
-      welcomeHome()
+      welcomeHome(undefined, welcome)
     } else {
       flow.showCancelPopup = true
     }
@@ -121,14 +121,23 @@ export function createLoginFlow(s: Services, options: LoginFlowOptions) {
     completeLogin,
     /**
      * Sends a login form through the guarded post and completes the login with its reply. A
-     * repeat while the form is on its way, or while "登录成功" shows, sends nothing: one tap, one session.
+     * repeat while the form is on its way, or while "登录成功" shows, sends nothing: one tap, one
+     * session. With `welcome` "reply" the reply's own message greets the user (the binding says
+     * whether the number's password stays).
      */
-    async sendLogin(path: string, body: Params, use?: (reply: LoginReply) => void) {
+    async sendLogin(path: string, body: Params, { use, welcome }: { use?: (reply: LoginReply) => void; welcome?: 'reply' } = {}) {
       if (flow.welcoming) return
-      await load(() => s.request.dbPost<LoginReply>(path, body), s.$message.info, (data) => {
-        use?.(data)
-        completeLogin(data.userinfo)
-      })
+      let res
+      try {
+        res = await s.request.dbPost<LoginReply>(path, body)
+      } catch {
+        return
+      }
+      if (!res) return
+      const data = accepted(res, s.$message.info)
+      if (data === undefined) return
+      use?.(data)
+      completeLogin(data.userinfo, welcome === 'reply' && res.data.msg ? res.data.msg : undefined)
     },
     /** "确认": withdraw the cancellation and sign in with the record of the withdrawal. */
     async cancelOutFunc() {

@@ -177,6 +177,14 @@ describe('a tap on the button while "登录成功" shows', () => {
     expect(k.log.nav).toEqual([HOME])
   })
 
+  it('the binding to a number with an account says that its password stays, instead of "登录成功"', async () => {
+    const k = pageKit()
+    const form = forms['phone binding'](k)
+    k.reply(form.path, { ...loginReply(), msg: '绑定成功，该手机号的登录密码不变' })
+    await form.tap()
+    expect(k.toasts()).toEqual(['绑定成功，该手机号的登录密码不变'])
+  })
+
   it('a double tap sends the binding once', async () => {
     const k = pageKit()
     const form = forms['phone binding'](k)

@@ -18,6 +18,12 @@ import { issueTicket, redeemTicket, ticketMatches } from './tickets'
 import { CODE, PASSWORD, PHONE, createUser, findInviter, findUserById, findUserByMobile, isUniqueViolation } from './users'
 import type { WechatIdentity } from './wechat-provider'
 
+
+export const BindMessages = {
+  done: '绑定成功',
+  passwordKept: '绑定成功，该手机号的登录密码不变',
+} as const
+
 /** How long after the WeChat check the phone binding may link that identity. */
 export const BIND_TICKET_MS = 30 * 60_000
 
@@ -144,7 +150,9 @@ export function registerWechat(app: FastifyInstance, ctx: LoginContext): void {
           return row
         })
         if (!user) return refuse('微信授权已过期，请重新登录')
-        return ok<LoginReply>(await loginReply(db, settings, user, now), '绑定成功')
+        // The password typed on the binding page does not replace the one the account has: the user is told.
+        const msg = existing?.password_hash ? BindMessages.passwordKept : BindMessages.done
+        return ok<LoginReply>(await loginReply(db, settings, user, now), msg)
       } catch (err) {
         if (isUniqueViolation(err)) return refuse('该微信已绑定其他账号')
         throw err

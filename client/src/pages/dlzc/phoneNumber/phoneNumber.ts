@@ -39,7 +39,7 @@ export function createPhoneNumberPage(s: Services) {
         third_type: state.third_type,
         extend_info: profile,
       }
-      await login.sendLogin(apiUrls.post5d7757d28d076, body, (data) => (state.dataUserInfo = data))
+      await login.sendLogin(apiUrls.post5d7757d28d076, body, { use: (data) => (state.dataUserInfo = data), welcome: 'reply' })
     },
     cancelOutFunc: login.cancelOutFunc,
     noCancelOutFunc: login.noCancelOutFunc,

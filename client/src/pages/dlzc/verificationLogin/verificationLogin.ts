@@ -49,7 +49,7 @@ export function createVerificationLoginPage(s: Services) {
       const checks = [...mobileChecks(s, state.mobile), ...codeChecks(s, state.code), agreementCheck(s, state.id_tk)]
       if (!allPass(s, checks)) return
       const body = { mobile: state.mobile, code: state.code, user_source: state.appSystemIdentification }
-      await login.sendLogin(apiUrls.post5c78dca45ebc1, body, (data) => (state.dataList = data))
+      await login.sendLogin(apiUrls.post5c78dca45ebc1, body, { use: (data) => (state.dataList = data) })
     },
     wxLoginFunc: () => wechat.wxLoginFunc(state.id_tk),
     cancelOutFunc: login.cancelOutFunc,
