@@ -4,8 +4,11 @@
  * session is set the way the session store keeps it.
  */
 import type { LoginUserRecord } from '@muheji/contract'
+import { hashPassword } from '../../server/src/auth/password'
 import { issueToken } from '../../server/src/auth/sessions'
 import { toLoginUserRecord } from '../../server/src/modules/login/login-record'
+import { createUser } from '../../server/src/modules/login/users'
+import { loadSettings } from '../../server/src/settings'
 import type { Road } from './app'
 import { withDb } from './db'
 
@@ -16,6 +19,16 @@ export const DEMO_MOBILE = '13800000000'
 const SESSION_STORAGE_KEY = 'mh-session'
 
 const TOKEN_TTL_DAYS = 30
+
+/**
+ * A new account of its own for a road, written by the server's own code: no verification
+ * code goes out, so the road's later codes to that phone are not held back by the resend limit.
+ */
+export async function createAccount(road: Road, mobile: string, password: string): Promise<void> {
+  // The road's server runs with this environment, so it hashes with the same pepper.
+  const passwordHash = await hashPassword(password, loadSettings(process.env).passwordPepper)
+  await withDb(road, (db) => createUser(db, { mobile, passwordHash }, Date.now()))
+}
 
 /** A new session for the account of `mobile`, as a login reply's user record. */
 export async function issueSession(road: Road, mobile = DEMO_MOBILE): Promise<LoginUserRecord> {

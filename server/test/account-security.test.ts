@@ -1,4 +1,4 @@
-import { SmsPurpose, type AccountSecurityState, type LoginReply, type SecurityTicket } from '@muheji/contract'
+import { SmsPurpose, type AccountSecurityState, type LoginReply, type SecurityTicket, type UserRecord } from '@muheji/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../src/auth/sessions'
 import { LOCK_FAILURES } from '../src/modules/login/login-lock'
@@ -14,14 +14,26 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const passwordLogin = (password: string, account = DEMO.mobile) => t.call<LoginReply>('post6613a5c2b7e48', { account, password })
-const userInfo = (token: string) => t.call('post5c78c4772da97', {}, token)
+const userInfo = (token: string) => t.call<UserRecord>('post5c78c4772da97', {}, token)
 
 /** Registers `mobile` with `password` through the ordinary registration. */
 async function register(mobile: string, password = 'pass1234') {
+  t.advance(61_000)
   await t.sendCode(mobile, SmsPurpose.register)
   const reg = await t.call<LoginReply>('post5cad9f63e4f94', { mobile, code: t.lastCode(mobile), password })
   expect(reg.code).toBe(1)
   return reg.data.userinfo
+}
+
+const TICKET_ENDPOINTS = { [SmsPurpose.passwordChange]: 'post48677fae5d035', [SmsPurpose.phoneChange]: 'postba66e9b6fcbf5' } as const
+
+/** A ticket of the account signed in with `token`: a code of `purpose` to its own phone, traded in. */
+async function ownPhoneTicket(purpose: keyof typeof TICKET_ENDPOINTS, token = t.token, mobile = DEMO.mobile) {
+  t.advance(61_000)
+  expect((await t.call('GetVerifyCode', { is_test: 0, mobile, accountType: 'phone', type: purpose }, token)).code).toBe(1)
+  const reply = await t.call<SecurityTicket>(TICKET_ENDPOINTS[purpose], { code: t.lastCode(mobile) }, token)
+  expect(reply.code).toBe(1)
+  return reply.data.ticket
 }
 
 describe('who gets a code', () => {
@@ -109,14 +121,7 @@ describe('password change', () => {
   const change = (params: Record<string, string>, token = t.token) => t.call('post046ca38656614', params, token)
   const state = (token = t.token) => t.call<AccountSecurityState>('post2ebab14debfcf', {}, token)
 
-  /** A password ticket of the signed-in demo user, by a code to its own phone. */
-  async function passwordTicket(token = t.token, mobile = DEMO.mobile) {
-    t.advance(61_000)
-    expect((await t.call('GetVerifyCode', { is_test: 0, mobile, accountType: 'phone', type: SmsPurpose.passwordChange }, token)).code).toBe(1)
-    const reply = await t.call<SecurityTicket>('post48677fae5d035', { code: t.lastCode(mobile) }, token)
-    expect(reply.code).toBe(1)
-    return reply.data.ticket
-  }
+  const passwordTicket = () => ownPhoneTicket(SmsPurpose.passwordChange)
 
   it('the state says whether a login password is set, with the phone masked', async () => {
     expect((await state()).data).toEqual({ falg: 1, _mobile: '138****0000' })
@@ -178,5 +183,87 @@ describe('password change', () => {
     t.advance(10 * 60_000)
     expect((await t.call('post0b54fbd917aaa', { ticket, password: 'late1111' }, t.token)).msg).toBe('验证已失效，请重新验证')
     expect((await passwordLogin(DEMO.password)).code).toBe(1)
+  })
+})
+
+describe('phone change', () => {
+  const NEW_MOBILE = '13700001111'
+
+  const phoneTicket = (token = t.token, mobile = DEMO.mobile) => ownPhoneTicket(SmsPurpose.phoneChange, token, mobile)
+
+  /** A code for the new number, as the page of the new number asks for it. */
+  async function newPhoneCode(mobile = NEW_MOBILE) {
+    t.advance(61_000)
+    expect((await t.sendCode(mobile, SmsPurpose.newPhone)).code).toBe(1)
+    return t.lastCode(mobile)
+  }
+
+  const changePhone = (params: Record<string, string>, token = t.token) => t.call<UserRecord>('postda64ea1bc033a', { mobile: NEW_MOBILE, ...params }, token)
+
+  it('binds the new number: the user record and the password login follow it, the old number is free', async () => {
+    const ticket = await phoneTicket()
+    const reply = await changePhone({ ticket, code: await newPhoneCode() })
+    expect(reply).toMatchObject({ code: 1, msg: '手机号修改成功', data: { mobile: NEW_MOBILE, account: NEW_MOBILE, _mobile: '137****1111' } })
+    expect((await userInfo(t.token)).data).toMatchObject({ mobile: NEW_MOBILE })
+    expect((await passwordLogin(DEMO.password, NEW_MOBILE)).code).toBe(1)
+    expect((await passwordLogin(DEMO.password)).code).toBe(0)
+    expect((await t.sendCode(DEMO.mobile, SmsPurpose.register)).code).toBe(1)
+    expect((await changePhone({ ticket, code: '1234' })).msg).toBe('新手机号不能与当前手机号相同')
+  })
+
+  it('a number taken after its code was sent is refused at the save, and the ticket stays for another number', async () => {
+    const ticket = await phoneTicket()
+    const code = await newPhoneCode()
+    await register(NEW_MOBILE)
+    expect(await changePhone({ ticket, code })).toMatchObject({ code: 0, msg: '该手机号已被绑定' })
+    expect((await changePhone({ ticket, mobile: '13700002222', code: await newPhoneCode('13700002222') })).code).toBe(1)
+  })
+
+  it.each([
+    ['no ticket', { ticket: '' }, '验证已失效，请重新验证'],
+    ['a password ticket', { ticket: 'password' }, '验证已失效，请重新验证'],
+    ['a wrong code for the new number', { code: 'wrong' }, '验证码错误'],
+    ['a malformed number', { mobile: '1370000' }, '请输入正确的手机号'],
+  ] as [string, Record<string, string>, string][])('refuses %s', async (_name, override, msg) => {
+    const ticket =
+      override.ticket === 'password' ? await ownPhoneTicket(SmsPurpose.passwordChange) : (override.ticket ?? (await phoneTicket()))
+    const right = await newPhoneCode()
+    const code = override.code === 'wrong' ? (right === '0000' ? '1111' : '0000') : right
+    expect(await changePhone({ ...override, ticket, code })).toMatchObject({ code: 0, msg })
+    expect((await userInfo(t.token)).data).toMatchObject({ mobile: DEMO.mobile })
+  })
+
+  it('a ticket serves one change and only its own account', async () => {
+    const stranger = await register(OTHER_MOBILE)
+    const ticket = await phoneTicket()
+    expect((await changePhone({ ticket, code: await newPhoneCode() }, stranger.user_token)).msg).toBe('验证已失效，请重新验证')
+    expect((await changePhone({ ticket, code: await newPhoneCode() })).code).toBe(1)
+    expect((await changePhone({ ticket, mobile: '13700002222', code: await newPhoneCode('13700002222') })).msg).toBe('验证已失效，请重新验证')
+  })
+
+  it('two accounts racing for one number: exactly one ends with it', async () => {
+    const stranger = await register(OTHER_MOBILE)
+    const mine = await phoneTicket()
+    const theirs = await phoneTicket(stranger.user_token, OTHER_MOBILE)
+    const code = await newPhoneCode()
+    const replies = await Promise.all([changePhone({ ticket: mine, code }), changePhone({ ticket: theirs, code }, stranger.user_token)])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    const holders = await t.db.selectFrom('users').select('id').where('mobile', '=', NEW_MOBILE).execute()
+    expect(holders).toHaveLength(1)
+  })
+
+  it('a change racing a registration of the same number: exactly one of them gets it', async () => {
+    const ticket = await phoneTicket()
+    const changeCode = await newPhoneCode()
+    t.advance(61_000)
+    await t.sendCode(NEW_MOBILE, SmsPurpose.register)
+    const registerCode = t.lastCode(NEW_MOBILE)
+    const [changed, registered] = await Promise.all([
+      changePhone({ ticket, code: changeCode }),
+      t.call('post5cad9f63e4f94', { mobile: NEW_MOBILE, code: registerCode, password: 'pass1234' }),
+    ])
+    expect([changed.code, registered.code].sort()).toEqual([0, 1])
+    const holders = await t.db.selectFrom('users').select('id').where('mobile', '=', NEW_MOBILE).execute()
+    expect(holders).toHaveLength(1)
   })
 })

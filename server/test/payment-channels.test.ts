@@ -69,6 +69,9 @@ describe('channel settings', () => {
   })
 })
 
+/** A child process that starts TypeScript takes seconds on a busy machine. */
+const CHILD_PROCESS_MS = 30_000
+
 describe('Alipay stamps its requests in Beijing time', () => {
   const script = fileURLToPath(new URL('./alipay-order-string.ts', import.meta.url))
   const serverDir = fileURLToPath(new URL('..', import.meta.url))
@@ -82,7 +85,7 @@ describe('Alipay stamps its requests in Beijing time', () => {
     const fields = Object.fromEntries(new URLSearchParams(orderString))
     expect(fields.timestamp).toBe('2026-12-24 23:19:25')
     expect(JSON.parse(fields.biz_content).time_expire).toBe('2026-12-24 23:49:25')
-  })
+  }, CHILD_PROCESS_MS)
 })
 
 describe('WeChat Pay and Alipay payment orders, offline', () => {

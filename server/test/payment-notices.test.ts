@@ -265,5 +265,6 @@ describe('payments that no order took', () => {
     expect(listed).toHaveLength(2)
     expect(listed[0]).toMatch(new RegExp(`wrong amount  wxpay 4200000001  order ${wrongAmount} of user ${t.userId}  paid 5\\.99, order 6\\.00 yuan$`))
     expect(listed[1]).toMatch(new RegExp(`order cancelled  alipay 2026000000000002  order ${cancelled} of user ${t.userId}  paid 6\\.00, order 6\\.00 yuan$`))
-  })
+    // The operator command is a child process that starts TypeScript: seconds on a busy machine.
+  }, 30_000)
 })

@@ -1,6 +1,6 @@
 import type { EndpointTable } from './types'
 
-/** Sign-in, registration, verification codes, WeChat binding, password reset, sign-out and account cancellation. */
+/** Sign-in, registration, verification codes, WeChat binding, password and phone changes, sign-out and account cancellation. */
 export const accountEndpoints = {
   /** POST captcha_data: starts the environment verification; data.captcha_key is bound to that data, single use. */
   beforeGetVerifyCodeNew: { method: 'POST', auth: false },
@@ -35,6 +35,13 @@ export const accountEndpoints = {
   post48677fae5d035: { method: 'POST', auth: true },
   /** POST ticket, password: sets the login password under the ticket; every other session ends. */
   post0b54fbd917aaa: { method: 'POST', auth: true },
+  /** POST code (SmsPurpose.phoneChange, sent to the account's current phone): `SecurityTicket` for binding another phone. */
+  postba66e9b6fcbf5: { method: 'POST', auth: true },
+  /**
+   * POST ticket, mobile (the new number), code (SmsPurpose.newPhone, sent to it): binds the new number;
+   * "该手机号已被绑定" when an account holds it. Data: the updated `UserRecord`.
+   */
+  postda64ea1bc033a: { method: 'POST', auth: true },
   /** POST: signs out, ending the session of the token sent. */
   post6613a5c2b7e4a: { method: 'POST', auth: false },
 } satisfies EndpointTable

@@ -12,6 +12,13 @@ export const PATHS = {
   cancel: '/q2917/6613a5c2b7e49',
   signOut: '/q2917/6613a5c2b7e4a',
   reset: '/q2917/f7eb3fcc686a6',
+  userInfo: '/q2917/5c78c4772da97',
+  securityState: '/q2917/2ebab14debfcf',
+  changeByOld: '/q2917/046ca38656614',
+  passwordTicket: '/q2917/48677fae5d035',
+  setByTicket: '/q2917/0b54fbd917aaa',
+  phoneTicket: '/q2917/ba66e9b6fcbf5',
+  phoneChange: '/q2917/da64ea1bc033a',
 } as const
 
 export function record(overrides: Partial<LoginUserRecord> = {}): LoginUserRecord {

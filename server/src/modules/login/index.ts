@@ -3,6 +3,7 @@ import { ok } from '../../http/envelope'
 import { registerCancellation } from './cancellation'
 import type { LoginContext } from './context'
 import { registerPasswords } from './passwords'
+import { registerPhoneChange } from './phone-change'
 import { registerSignIn } from './sign-in'
 import { createSandboxSms, unavailableSms, type SmsProvider } from './sms-provider'
 import { registerVerification } from './verification'
@@ -17,8 +18,8 @@ export interface LoginModuleOptions {
 
 /**
  * Sign-in and everything around it: verification codes, password, SMS and WeChat
- * login, registration, phone binding, the forgotten password, sign-out and account
- * cancellation. In sandbox mode the codes go to a development inbox, readable at
+ * login, registration, phone binding, the forgotten password, the password and phone
+ * changes, sign-out and account cancellation. In sandbox mode the codes go to a development inbox, readable at
  * `/api/sandbox/sms-inbox` on non-release servers, and WeChat is played by the
  * sandbox identities.
  */
@@ -36,6 +37,7 @@ export function createLoginModule(options: LoginModuleOptions = {}): FastifyPlug
     registerVerification(app, ctx)
     registerSignIn(app, ctx)
     registerPasswords(app, ctx)
+    registerPhoneChange(app, ctx)
     registerWechat(app, ctx)
     registerCancellation(app, ctx)
 
