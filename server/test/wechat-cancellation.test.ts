@@ -98,6 +98,8 @@ describe('WeChat account check and phone binding', () => {
     ['a third type other than WeChat', { third_type: 'qq' }, '不支持的登录方式'],
     ['a code type other than binding', { code_type: '3' }, '参数错误'],
     ['a short password', { password: 'ab1' }, '请输入正确的密码（6~12位字母+数字）'],
+    ['a password without a digit', { password: 'abcdefgh' }, '请输入正确的密码（6~12位字母+数字）'],
+    ['a password without a letter', { password: '12345678' }, '请输入正确的密码（6~12位字母+数字）'],
   ])('binding refuses %s', async (_name, extra, msg) => {
     const { data } = await check(XIAOHE)
     expect((await bind('13911110000', data.bind_token!, XIAOHE, extra)).msg).toBe(msg)

@@ -53,9 +53,10 @@ export const codeChecks = (s: Services, code: string): Check[] => [
   [s.validate(code, 'captcha'), s.t('请输入正确的验证码')],
 ]
 
-export const passwordChecks = (s: Services, password: string): Check[] => [
+/** The password of a sign-in; `chosen`: one being set now (registration, binding, reset), which needs a letter and a digit. */
+export const passwordChecks = (s: Services, password: string, { chosen = false } = {}): Check[] => [
   [s.validate(password, 'require'), s.t('请输入密码')],
-  [s.validate(password, 'password'), s.t('请输入正确的密码（6~12位字母+数字）')],
+  [s.validate(password, chosen ? 'newPassword' : 'password'), s.t('请输入正确的密码（6~12位字母+数字）')],
 ]
 
 export const agreementCheck = (s: Services, agreed: boolean): Check => [agreed, s.t('请勾选协议')]

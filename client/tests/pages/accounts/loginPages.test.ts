@@ -61,6 +61,8 @@ describe('field checks, in order, with the first failure shown and nothing sent'
     [{ code: 'abcd' }, '请输入正确的验证码'],
     [{ password: '' }, '请输入密码'],
     [{ password: 'abc12' }, '请输入正确的密码（6~12位字母+数字）'],
+    [{ password: 'abcdefgh' }, '请输入正确的密码（6~12位字母+数字）'],
+    [{ password: '12345678' }, '请输入正确的密码（6~12位字母+数字）'],
     [{ is_tk: false }, '请勾选协议'],
   ] as const
   it.each(register)('registration page %o: %s', async (override, text) => {
@@ -79,6 +81,7 @@ describe('field checks, in order, with the first failure shown and nothing sent'
     [{ code: '12345' }, '请输入正确的验证码'],
     [{ password: '' }, '请输入密码'],
     [{ password: '1234567890123' }, '请输入正确的密码（6~12位字母+数字）'],
+    [{ password: 'abcdefgh' }, '请输入正确的密码（6~12位字母+数字）'],
   ] as const
   it.each(binding)('binding page %o: %s', async (override, text) => {
     const k = pageKit()
@@ -131,6 +134,15 @@ describe('login completion', () => {
     await page.onlogonFunc()
     expect(k.toasts()).toEqual(['账号或密码错误'])
     expect(page.state).toMatchObject({ account: GOOD.mobile, password: GOOD.password })
+  })
+
+  it('the password login still takes a password of digits only, set before a letter was required', async () => {
+    const k = pageKit()
+    k.reply(PATHS.passwordLogin, loginReply())
+    const page = createLoginPage(k.services)
+    Object.assign(page.state, { account: GOOD.mobile, password: '12345678', id_tk: true })
+    await page.onlogonFunc()
+    expect(k.sent()).toEqual([PATHS.passwordLogin])
   })
 
   it('a double tap sends the SMS login once', async () => {

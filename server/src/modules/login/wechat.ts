@@ -15,7 +15,7 @@ import { consumeCode } from '../../auth/sms-codes'
 import type { LoginContext } from './context'
 import { loginReply, signedInReply } from './login-record'
 import { issueTicket, redeemTicket, ticketMatches } from './tickets'
-import { CODE, PASSWORD, PHONE, createUser, findInviter, findUserById, findUserByMobile, isUniqueViolation } from './users'
+import { CODE, FieldMessages, PASSWORD, PHONE, createUser, findInviter, findUserById, findUserByMobile, isUniqueViolation } from './users'
 import type { WechatIdentity } from './wechat-provider'
 
 
@@ -109,7 +109,7 @@ export function registerWechat(app: FastifyInstance, ctx: LoginContext): void {
       const mobile = params.account.trim()
       if (!PHONE.test(mobile)) return refuse('请输入正确的手机号')
       if (!CODE.test(params.code)) return refuse('请输入正确的验证码')
-      if (!PASSWORD.test(params.password)) return refuse('请输入正确的密码（6~12位字母+数字）')
+      if (!PASSWORD.test(params.password)) return refuse(FieldMessages.password)
       const profile = parseObject(params.extend_info)
       if (!profile?.openid) return refuse(Messages.badParams)
       const identity: WechatIdentity = { openid: profile.openid, unionid: profile.unionid ?? '' }

@@ -25,7 +25,7 @@ export function createPhoneNumberPage(s: Services) {
       state.third_type = query.third_type ?? ''
     },
     async bangdmobileFunc() {
-      const checks = [...mobileChecks(s, state.mobile), ...codeChecks(s, state.code), ...passwordChecks(s, state.password)]
+      const checks = [...mobileChecks(s, state.mobile), ...codeChecks(s, state.code), ...passwordChecks(s, state.password, { chosen: true })]
       if (!allPass(s, checks)) return
       const profile = readPendingProfile(s)
       if (!profile) return
