@@ -144,6 +144,10 @@ describe('account cancellation', () => {
     expect((await userInfo(record.user_token)).code).toBe(401)
 
     expect((await t.call('post661a5adf8203b', { user_id: record.id + 1, user_token: record.user_token })).code).toBe(0)
+    // The ticket travels in the body, never in an address (which logs and histories keep).
+    const query = new URLSearchParams({ user_id: String(record.id), user_token: record.user_token })
+    const byAddress = await t.app.inject({ method: 'GET', url: `/api/q2917/661a5adf8203b?${query}` })
+    expect(byAddress.json()).toMatchObject({ code: 0, msg: '接口不存在' })
     const withdrawn = await t.call<LoginReply>('post661a5adf8203b', { user_id: record.id, user_token: record.user_token })
     expect(withdrawn).toMatchObject({ code: 1, data: { userinfo: { id: t.userId, is_cancel: 0 } } })
     expect((await userInfo(withdrawn.data.userinfo.user_token)).data.is_cancel).toBe(0)

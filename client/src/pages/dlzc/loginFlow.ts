@@ -147,7 +147,7 @@ export function createLoginFlow(s: Services, options: LoginFlowOptions) {
       flow.isClick = false
       let res
       try {
-        res = await s.request.get<LoginReply>(apiUrls.post661a5adf8203b, { user_id: record.id, user_token: record.user_token })
+        res = await s.request.post<LoginReply>(apiUrls.post661a5adf8203b, { user_id: record.id, user_token: record.user_token })
       } catch {
         flow.isClick = true
         return

@@ -255,7 +255,8 @@ describe('the cancellation-pending popup', () => {
     k.reply(PATHS.withdraw, loginReply({ user_token: 'session-2' }))
     await page.cancelOutFunc()
     const withdrawal = k.log.requests.find((r) => r.url.endsWith(PATHS.withdraw))
-    expect(withdrawal?.method).toBe('GET')
+    // The ticket goes in the body, not in the address.
+    expect(withdrawal?.method).toBe('POST')
     expect(withdrawal?.data).toEqual({ user_id: 7, user_token: 'ticket-1' })
     expect(page.flow.showCancelPopup).toBe(false)
     expect(k.services.session.token).toBe('session-2')
