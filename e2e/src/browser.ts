@@ -37,6 +37,8 @@ export async function phoneContext(browser: Browser, opts: { locale?: string } =
     hasTouch: true,
     isMobile: true,
     locale: opts.locale ?? 'zh-CN',
+    // The app's days are China days (sign-in, record filters): the phone keeps China time.
+    timezoneId: 'Asia/Shanghai',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })

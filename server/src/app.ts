@@ -15,12 +15,13 @@ import { addressesModule } from './modules/addresses/index'
 import { cabinetModule } from './modules/cabinet/index'
 import { uploadsModule } from './modules/uploads/index'
 import { wishesModule } from './modules/wishes/index'
+import { pointsModule } from './modules/points/index'
 import { ordersModule } from './modules/orders/index'
 import type { Settings } from './settings'
 import './http/context'
 
 /** Every domain's plugin; each registers its own endpoints under `/api`. */
-const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, mallModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, ordersModule]
+const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, mallModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, ordersModule, pointsModule]
 
 export interface AppOptions {
   settings: Settings

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
-import { costKind, dayText, PICKER_YEARS } from '@/pages/sy/lottery/drawRecords'
+import { costKind, PICKER_YEARS } from '@/pages/sy/lottery/drawRecords'
+import { dayText } from '@/services/days'
 import { createLotteryRecordsPage } from '@/pages/sy/LotteryRecords/LotteryRecords'
 import { createTestServices, ok } from '../kit/fakePlatform'
 

@@ -146,12 +146,27 @@ describe('points account', () => {
     t.reply(USER, ok({ score: 2350 }))
     const page = createMyInteralPage(t.services)
     expect(page.showRecharge).toBe(shown)
-    page.onLoad()
+    page.onShow()
     expect(page.score.value).toBe(0)
     await vi.runAllTimersAsync()
     expect(page.score.value).toBe(2350)
     page.toRechargeFunc()
     page.toLedgerFunc()
     expect(t.log.nav.map((n) => n.url)).toEqual(['/pages/jf/rechange/rechange', '/pages/jf/inteDetails/inteDetails'])
+  })
+
+  it('reads the balance again on every show, so that it is new when the user comes back from a recharge', async () => {
+    const t = createTestServices()
+    t.services.session.$patch({ token: 'token-1' })
+    let score = 2000
+    t.reply(USER, () => ok({ score }))
+    const page = createMyInteralPage(t.services)
+    page.onShow()
+    await vi.runAllTimersAsync()
+    score = 2600
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(page.score.value).toBe(2600)
+    expect(t.log.requests.filter((r) => r.url.endsWith(USER))).toHaveLength(2)
   })
 })

@@ -7,6 +7,7 @@ import { cabinetEndpoints } from './cabinet'
 import { addressEndpoints } from './addresses'
 import { wishEndpoints } from './wishes'
 import { uploadEndpoints } from './uploads'
+import { pointsEndpoints } from './points'
 import { orderEndpoints } from './orders'
 import type { EndpointTable } from './types'
 
@@ -28,6 +29,7 @@ export const endpoints = {
   ...addressEndpoints,
   ...wishEndpoints,
   ...uploadEndpoints,
+  ...pointsEndpoints,
   ...orderEndpoints,
 } satisfies EndpointTable
 

@@ -23,3 +23,14 @@ export function chinaDayRange(text: string): { start: number; end: number } | nu
   const start = utc - CHINA_OFFSET_MS
   return { start, end: start + DAY_MS }
 }
+
+/**
+ * The instants [from, to) of a range of China days picked as two "YYYY-MM-DD" texts, both
+ * days included; an empty text leaves that side open. null when a text is not a date.
+ */
+export function dateFilter(start: string, end: string): { from: number | null; to: number | null } | null {
+  const from = start.trim() ? chinaDayRange(start) : undefined
+  const to = end.trim() ? chinaDayRange(end) : undefined
+  if (from === null || to === null) return null
+  return { from: from?.start ?? null, to: to?.end ?? null }
+}

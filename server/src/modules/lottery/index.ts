@@ -4,12 +4,13 @@ import type { FastifyPluginAsync } from 'fastify'
 import { registerOrderEffect } from '../../accounting/orders'
 import { endpoint } from '../../http/endpoint'
 import { loginExpired, Messages, ok, refuse } from '../../http/envelope'
+import { dateFilter } from '../../lib/days'
 import { fenToYuan } from '../../lib/money'
 import { accountInfo, buyDraws, creditBoughtDraws } from './credits'
 import { DrawMessages, freeDrawUsed, performDraws } from './draw'
 import { looseParam, pagingParams, wholeNumber } from '../../http/params'
 import { loadPool, toPrizeRecord } from './pool'
-import { countRecords, dateFilter, listRecords, RecordKind } from './records'
+import { countRecords, listRecords, RecordKind } from './records'
 
 const Loose = looseParam()
 const DrawParams = Type.Object({ type: Loose, lottery_format: Loose, lottery_num: Loose, lottery_type: Loose, user_id: Loose })

@@ -2,7 +2,6 @@ import { ConsumptionType, type CabinetItem, type DrawRecord, type PageData } fro
 import type { Selectable } from 'kysely'
 import type { Db } from '../../db/schema/index'
 import type { LotteryDrawsTable } from '../../db/schema/lottery'
-import { chinaDayRange } from '../../lib/days'
 import { fenToYuan } from '../../lib/money'
 import { formatDateTime } from '../../lib/time'
 import { toCabinetItem, type CabinetRow } from '../../lib/cabinet-item'
@@ -17,17 +16,6 @@ export interface RecordQuery {
   to: number | null
   page: number
   listRows: number
-}
-
-/**
- * The range of the picker's two date texts, both days included; empty texts leave that
- * side open. null when a text is not a date.
- */
-export function dateFilter(start: string, end: string): { from: number | null; to: number | null } | null {
-  const from = start.trim() ? chinaDayRange(start) : undefined
-  const to = end.trim() ? chinaDayRange(end) : undefined
-  if (from === null || to === null) return null
-  return { from: from?.start ?? null, to: to?.end ?? null }
 }
 
 /** The draw records (kind 0) or cabinet items (kind 1) of one user, newest first. */

@@ -11,8 +11,8 @@ export function createMyInteralPage(s: Services) {
   const state = reactive({ userInfo: {} as Partial<UserRecord> })
   const score = computed(() => state.userInfo.score || 0)
 
-  /** The balance is read once: coming back from the recharge page does not refresh it. */
-  function onLoad() {
+  /** The balance is read on every show: back from a recharge or a sign-in it shows the new one. */
+  function onShow() {
     if (s.session.token === '') return
     void load(
       () => s.request.get<UserRecord>(s.global.apiUrls.post5c78c4772da97),
@@ -25,7 +25,7 @@ export function createMyInteralPage(s: Services) {
     state,
     score,
     showRecharge: s.isRelease,
-    onLoad,
+    onShow,
     toLedgerFunc: () => s.$urouter.navigateTo(LEDGER_PAGE),
     toRechargeFunc: () => s.$urouter.navigateTo(RECHARGE_PAGE),
   }

@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue'
 import { ConsumptionType, type DrawRecord } from '@muheji/contract'
 import type { Services } from '@/services'
+import { dayText } from '@/services/days'
 
 // The picker offers the last fifty years, counted from when this module is first loaded.
 const thisYear = new Date().getFullYear()
@@ -13,13 +14,6 @@ export const PICKER_YEARS = Object.freeze({ startYear: thisYear - 50, endYear: t
 
 /** Draw records: the prize record list with `type` "0". */
 export const DRAW_RECORDS_TYPE = '0'
-
-/** A day as the picker reports it (a time stamp) → "YYYY-MM-DD" in local time. */
-export function dayText(time: number | Date): string {
-  const d = new Date(time)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 /** How a record reads its cost: points, money with its amount, or money without one (any other kind). */
 export type CostKind = 'points' | 'money' | 'other'
