@@ -63,7 +63,8 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     toast: message.info,
     onLoginExpired: () => {
       session.logout()
-      router.navigateTo(config.LOGIN_PAGE_URL)
+      // A sign-in page opened signed out has given way to the login page already.
+      if (platform.pages.currentRoute() !== config.LOGIN_PAGE_URL) router.navigateTo(config.LOGIN_PAGE_URL)
     },
   })
 
