@@ -14,6 +14,7 @@ import { paymentIssues } from './0007_payment_issues'
 import { cabinetPrizeType } from './0008_cabinet_prize_type'
 import { mall } from './0009_mall'
 import { attemptGuards } from './0010_attempt_guards'
+import { submissions } from './0011_submissions'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '0008_cabinet_prize_type': cabinetPrizeType,
   '0009_mall': mall,
   '0010_attempt_guards': attemptGuards,
+  '0011_submissions': submissions,
 }

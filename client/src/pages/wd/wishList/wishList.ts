@@ -9,7 +9,7 @@ import { computed, reactive, ref } from 'vue'
 import { UPLOAD_FIELD, UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE_TEXT, WISH_LIMITS, charCount, type UploadReply } from '@muheji/contract'
 import type { Services } from '@/services'
 import { limitChars } from '@/services/util'
-import { load } from '@/services/reply'
+import { createSubmitKey, sendAgainIfLost } from '@/services/submitKey'
 
 export const SUBMIT_RECORD_PAGE = '/pages/wd/submitRecord/submitRecord'
 export const BACK_DELAY_MS = 500
@@ -58,6 +58,8 @@ export function createWishListPage(s: Services) {
   const uploading = ref(0)
 
   limitChars(state, 'content', WISH_LIMITS.content)
+  /** The same wish keeps its key until the server has answered it: a repeat after a lost reply is saved once. */
+  const wishKeys = createSubmitKey()
 
   return {
     state,
@@ -116,18 +118,23 @@ export function createWishListPage(s: Services) {
       if (uploading.value > 0 || state.fileList.some((f) => f.status === 'loading' || f.status === 'pending')) {
         return s.$message.info(s.t('图片上传中，请稍后提交'))
       }
-      await load(
-        () =>
-          s.request.dbPost(s.global.apiUrls.post6745b75f48161, {
-            wishlist_description_content: state.content,
-            image_url: image_id.value.join(','),
-          }),
-        (text) => s.$message.info(text),
-        () => {
+      const wish = { wishlist_description_content: state.content, image_url: image_id.value.join(',') }
+      const params = { ...wish, submit_key: wishKeys.keyFor(wish) }
+      const outcome = await sendAgainIfLost(() => s.request.dbPost(s.global.apiUrls.post6745b75f48161, params, { quiet: true }))
+      switch (outcome.kind) {
+        case 'ok':
+          wishKeys.settle()
           s.toast(s.t('提交成功'))
           setTimeout(() => s.$urouter.navigateBack(1), BACK_DELAY_MS)
-        },
-      )
+          return
+        case 'refused':
+          wishKeys.settle()
+          return s.$message.info(outcome.msg)
+        case 'failed':
+        case 'lost':
+          // Tapping again sends the same wish under the same key: it is saved once, whatever came of this one.
+          return s.$message.info(s.t(outcome.error.message))
+      }
     },
   }
 }
