@@ -55,6 +55,8 @@ export function sharedWhilePending<T>(fn: () => Promise<T>): () => Promise<T> {
 /**
  * Keeps the text field `key` of a page's state to `max` characters as the server counts them
  * (an emoji is one). The text box's own limit counts UTF-16 units, so the views give it none.
+ * What goes past the limit is taken back after the box has shown it, so the box then shows
+ * the text kept.
  */
 export function limitChars<K extends string>(state: Record<K, string>, key: K, max: number) {
   watch(
@@ -62,6 +64,6 @@ export function limitChars<K extends string>(state: Record<K, string>, key: K, m
     (text) => {
       if (charCount(text) > max) state[key] = clampChars(text, max)
     },
-    { flush: 'sync' },
+    { flush: 'post' },
   )
 }

@@ -98,14 +98,6 @@ describe('goods pickup', () => {
     expect(p.log.nav).toEqual([{ kind: 'navigateTo', url: '/pages/wd/address/address?is_change=1' }])
   })
 
-  it('keeps the remark to 50 characters as the server counts them: an emoji is one', () => {
-    const p = pickup({})
-    p.page.state.remark = '🎁'.repeat(40)
-    expect(p.page.state.remark).toBe('🎁'.repeat(40))
-    p.page.state.remark = '🎁'.repeat(51)
-    expect(p.page.state.remark).toBe('🎁'.repeat(50))
-  })
-
   it('submits once on a double tap, then replaces itself with the success page', async () => {
     const p = pickup({ '0': address(8) })
     let answer: (v: unknown) => void = () => {}

@@ -1,4 +1,5 @@
 import type { WishRecord } from '@muheji/contract'
+import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLotteryLogisticsPage } from '@/pages/ddgl/lotteryLogistics/lotteryLogistics'
 import { createSubmitRecordPage } from '@/pages/wd/submitRecord/submitRecord'
@@ -29,11 +30,13 @@ describe('wish list', () => {
     expect(page.contentLength.value).toBe(3)
   })
 
-  it('keeps the description to 300 characters as the server counts them: an emoji is one', () => {
+  it('keeps the description to 300 characters as the server counts them: an emoji is one', async () => {
     const page = createWishListPage(services().services)
     page.state.content = '😀'.repeat(160)
+    await nextTick()
     expect([page.state.content, page.contentLength.value]).toEqual(['😀'.repeat(160), 160])
     page.state.content = '😀'.repeat(301)
+    await nextTick()
     expect([page.state.content, page.contentLength.value]).toEqual(['😀'.repeat(300), 300])
   })
 

@@ -5,7 +5,6 @@
 import { reactive } from 'vue'
 import { PICKUP_REMARK_MAX, emptyAddress, type AddressRecord, type CabinetItem } from '@muheji/contract'
 import type { Services } from '@/services'
-import { limitChars } from '@/services/util'
 import { load } from '@/services/reply'
 import { ADDRESS_PICKED, addressListPicking } from '../address/addressBook'
 
@@ -30,7 +29,6 @@ export function createGoodsPickupPage(s: Services) {
     remark: '',
     popupShow: false,
   })
-  limitChars(state, 'remark', PICKUP_REMARK_MAX)
 
   const tell = (text: string) => s.$message.info(text)
 
@@ -72,6 +70,7 @@ export function createGoodsPickupPage(s: Services) {
   return {
     state,
     pickup,
+    remarkMax: PICKUP_REMARK_MAX,
 
     onLoad(query: Record<string, string | undefined> = {}) {
       if (query.aid !== undefined) state.aid = query.aid
