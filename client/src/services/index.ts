@@ -63,8 +63,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     toast: message.info,
     onLoginExpired: () => {
       session.logout()
-      // A sign-in page opened signed out has given way to the login page already.
-      if (platform.pages.currentRoute() !== config.LOGIN_PAGE_URL) router.navigateTo(config.LOGIN_PAGE_URL)
+      router.loginExpired()
     },
   })
 

@@ -100,7 +100,7 @@ export function createLoginFlow(s: Services, options: LoginFlowOptions) {
     flow.welcoming = true
     s.toast(s.t(welcome))
     setTimeout(() => {
-      s.$urouter.switchTab(HOME_TAB)
+      s.$urouter.afterSignIn(HOME_TAB)
       flow.welcoming = false
       afterwards?.()
     }, WELCOME_MS)
