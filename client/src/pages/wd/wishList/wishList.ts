@@ -8,11 +8,11 @@
 import { computed, reactive, ref } from 'vue'
 import { UPLOAD_FIELD, UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE_TEXT, WISH_LIMITS, charCount, type UploadReply } from '@muheji/contract'
 import type { Services } from '@/services'
+import { BACK_DELAY_MS } from '@/services/helpers'
 import { limitChars } from '@/services/util'
 import { createSubmitKey, sendAgainIfLost } from '@/services/submitKey'
 
 export const SUBMIT_RECORD_PAGE = '/pages/wd/submitRecord/submitRecord'
-export const BACK_DELAY_MS = 500
 
 /** A tile of the upload component, as far as this page reads it. */
 export interface UploadTile {
