@@ -47,6 +47,7 @@ export const englishMessages: Readonly<Record<string, string>> = {
   '微信授权已过期，请重新登录': 'The WeChat authorisation has expired. Please sign in again',
   '该手机号已绑定其他微信': 'This phone number is bound to another WeChat account',
   '绑定成功': 'Bound successfully',
+  '绑定成功，该手机号的登录密码不变': 'Bound successfully; the login password of this number stays as it was',
   '该微信已绑定其他账号': 'This WeChat account is bound to another account',
   '请选择注销原因': 'Please choose a reason for closing the account',
   '注销申请已提交': 'Your request to close the account has been submitted',
