@@ -15,6 +15,8 @@ import type {
 } from '@muheji/contract'
 import type { Services } from '@/services'
 import { WEB_VIEW_PAGE, isWebAddress } from '@/services/helpers'
+import { createProductList } from '@/pages/jf/mallProducts'
+import { createSubmitKey, sendAgainIfLost } from '@/services/submitKey'
 import { spinRule } from '@/pages/sy/lottery/spinRule'
 import { wheelSegments, type WheelSegment } from '@/pages/sy/lottery/wheelSegments'
 
@@ -24,7 +26,6 @@ export const prizeCount = 9
 export const SPIN_MS = 4500
 export const FREE_SPIN_DELAY_MS = 500
 export const WIN_ANIMATION_DELAY_MS = 500
-export const PRODUCT_PAGE = '/pages/jf/commoDity/commoDity?commodity_id='
 
 /** What the page needs of the waterfall component it feeds. */
 export interface WaterfallHandle {
@@ -42,11 +43,7 @@ export function createHomePage(s: Services) {
   const { apiUrls } = s.global
   const signedIn = () => s.session.token !== ''
 
-  const products = s.pagingList<PointsProductSummary>({
-    minixPagingListsApi: apiUrls.post641457e74fa3e,
-    pageingListApiMethod: 'get',
-    allowOnloadGetList: false,
-    pagingListPostData: () => ({}),
+  const products = createProductList(s, {
     onPage: (data) => {
       if (Number(data.page) === 1) waterfall?.refill(products.state.listData)
     },
@@ -127,20 +124,22 @@ export function createHomePage(s: Services) {
     )
   }
 
+  const drawKeys = createSubmitKey()
+
   /** The spin: draw the free prize, turn the wheel onto it, then show the win popup. */
   async function choujiangFunc() {
     if (state.isRotating || state.drawing) return
     state.drawing = true
     try {
-      const res = await s.request.post<DrawResult>(apiUrls.post64184867b61c6, {
-        type: DRAW,
-        lottery_format: HOME_WHEEL,
-        lottery_num: 1,
-        lottery_type: 2,
-        user_id: s.session.userInfo?.id,
-      })
-      const result = accepted(res)
-      if (result === undefined) return
+      const draw = { type: DRAW, lottery_format: HOME_WHEEL, lottery_num: 1, lottery_type: 2, user_id: s.session.userInfo?.id }
+      // The free draw carries a submit key: a reply lost after the server drew is asked again and shows the prize drawn.
+      const params = { ...draw, submit_key: drawKeys.keyFor(draw) }
+      const reply = await sendAgainIfLost(() => s.request.post<DrawResult>(apiUrls.post64184867b61c6, params, { quiet: true }))
+      if (reply.kind === 'ok' || reply.kind === 'refused') drawKeys.settle()
+      if (reply.kind === 'refused') return void s.$message.info(reply.msg)
+      if (reply.kind === 'failed' || reply.kind === 'lost') return void s.$message.error(s.t(reply.error.message))
+      if (reply.kind !== 'ok') return
+      const result = reply.data
       state.drawResult = { list: result?.list ?? [], win: result?.win ?? [] }
       const outcome = spinRule({ rotateAngle: state.rotateAngle, prizeCount, prizeList: state.prizeList, win: state.drawResult.win })
       if (!outcome.ok) {
@@ -246,9 +245,6 @@ export function createHomePage(s: Services) {
     },
     bannerTapFunc(banner: Advert) {
       s.helpers.dynamicJump(banner.href)
-    },
-    toGoodsFunc(id: number | string) {
-      s.$urouter.navigateTo(`${PRODUCT_PAGE}${id}`)
     },
     closeWheelPopup() {
       state.wheelPopupShow = false
