@@ -30,7 +30,7 @@ describe('seed', () => {
     const user = await db.selectFrom('users').selectAll().where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
     await runSeeds(db, settings)
     expect(await counts(db)).toEqual(first)
-    expect(first).toMatchObject({ users: 1, articles: 5, adverts: 10, products: 20, exchange_feed: 10, messages: 5 })
+    expect(first).toMatchObject({ users: 1, articles: 8, adverts: 10, products: 20, exchange_feed: 10, messages: 5 })
     const again = await db.selectFrom('users').selectAll().where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
     expect(again).toEqual(user)
     expect(await verifyPassword('demo-pw-9', user.password_hash, settings.passwordPepper)).toBe(true)
@@ -59,6 +59,16 @@ describe('seed', () => {
     await migrateToLatest(db)
     await runSeeds(db, settings)
     expect(await counts(db)).toMatchObject({ users: 0, adverts: 10, messages: 2 })
+  })
+
+  it('the cancellation notice says what a login in the cooling-off period does: the app asks, it does not withdraw by itself', async () => {
+    const { db, settings, ...rest } = await openTestDatabase()
+    close = rest.close
+    await migrateToLatest(db)
+    await runSeeds(db, settings)
+    const notice = await db.selectFrom('articles').select('content').where('column_id', '=', 5).executeTakeFirstOrThrow()
+    expect(notice.content).not.toContain('自动撤销')
+    expect(notice.content).toContain('询问您是否撤销注销申请')
   })
 
   it('migrating twice is harmless', async () => {

@@ -7,6 +7,7 @@ import { cabinetEndpoints } from './cabinet'
 import { addressEndpoints } from './addresses'
 import { wishEndpoints } from './wishes'
 import { uploadEndpoints } from './uploads'
+import { profileEndpoints } from './profile'
 import { pointsEndpoints } from './points'
 import { orderEndpoints } from './orders'
 import type { EndpointTable } from './types'
@@ -29,6 +30,7 @@ export const endpoints = {
   ...addressEndpoints,
   ...wishEndpoints,
   ...uploadEndpoints,
+  ...profileEndpoints,
   ...pointsEndpoints,
   ...orderEndpoints,
 } satisfies EndpointTable

@@ -1,8 +1,9 @@
 /**
  * Security headers. Pages (HTML replies) get the full set, with the content security policy
  * the H5 build runs under: its own scripts only, the styles the framework writes inline,
- * pictures from anywhere safe (adverts and avatars may be remote), pages of the web-view in
- * frames, and no page of another site framing this one. Those headers act on documents
+ * pictures from anywhere safe (adverts and avatars may be remote), the app's own blob
+ * addresses (an upload reads a picked picture from one), pages of the web-view in frames,
+ * and no page of another site framing this one. Those headers act on documents
  * only; on each script, style and picture they would cost about 1 KB on the wire for
  * nothing, so everything else carries `nosniff`, and API replies a policy that lets a reply
  * opened on its own run and frame nothing. A reply that sets a policy of its own keeps it
@@ -21,7 +22,8 @@ export const CONTENT_SECURITY_POLICY = {
   imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
   fontSrc: ["'self'", 'data:'],
   mediaSrc: ["'self'", 'blob:', 'https:'],
-  connectSrc: ["'self'"],
+  // The upload reads the picked or cropped picture from its blob address before it sends it.
+  connectSrc: ["'self'", 'blob:'],
   frameSrc: ["'self'", 'https:'],
   workerSrc: ["'self'", 'blob:'],
   objectSrc: ["'none'"],

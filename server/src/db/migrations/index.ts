@@ -15,6 +15,7 @@ import { cabinetPrizeType } from './0008_cabinet_prize_type'
 import { mall } from './0009_mall'
 import { attemptGuards } from './0010_attempt_guards'
 import { submissions } from './0011_submissions'
+import { accountSettings } from './0012_account_settings'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '0009_mall': mall,
   '0010_attempt_guards': attemptGuards,
   '0011_submissions': submissions,
+  '0012_account_settings': accountSettings,
 }

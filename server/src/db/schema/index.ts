@@ -9,8 +9,9 @@ import type { AddressesTables } from './addresses'
 import type { FulfilmentTables } from './fulfilment'
 import type { UploadsTables } from './uploads'
 import type { WishesTables } from './wishes'
+import type { SettingsTables } from './settings'
 
 /** The whole schema: each domain adds its tables as one more interface in this folder, joined here. */
-export type Database = CoreTables & AccountsTables & AccountingTables & LotteryTables & AddressesTables & FulfilmentTables & UploadsTables & WishesTables & PaymentTables & ProductsTables
+export type Database = CoreTables & AccountsTables & AccountingTables & LotteryTables & AddressesTables & FulfilmentTables & UploadsTables & WishesTables & PaymentTables & ProductsTables & SettingsTables
 
 export type Db = Kysely<Database>
