@@ -45,7 +45,7 @@ export async function buildApp({ settings, db, log = {}, modules = domainModules
   registerReplyLanguage(app)
   await registerCompression(app)
   registerErrorReplies(app, settings.webRoot)
-  await registerSecurityHeaders(app)
+  registerSecurityHeaders(app)
   await registerRateLimits(app, settings.rateLimits)
   await registerStatic(app, settings)
   for (const domain of modules) await app.register(domain, { prefix: '/api' })
