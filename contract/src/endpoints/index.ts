@@ -8,6 +8,10 @@ import { addressEndpoints } from './addresses'
 import { wishEndpoints } from './wishes'
 import { uploadEndpoints } from './uploads'
 import { pointsEndpoints } from './points'
+import { postEndpoints } from './posts'
+import { messageEndpoints } from './messages'
+import { signInEndpoints } from './signin'
+import { feedbackEndpoints } from './feedback'
 import { orderEndpoints } from './orders'
 import type { EndpointTable } from './types'
 
@@ -30,6 +34,10 @@ export const endpoints = {
   ...wishEndpoints,
   ...uploadEndpoints,
   ...pointsEndpoints,
+  ...postEndpoints,
+  ...messageEndpoints,
+  ...signInEndpoints,
+  ...feedbackEndpoints,
   ...orderEndpoints,
 } satisfies EndpointTable
 

@@ -9,8 +9,11 @@ import type { AddressesTables } from './addresses'
 import type { FulfilmentTables } from './fulfilment'
 import type { UploadsTables } from './uploads'
 import type { WishesTables } from './wishes'
+import type { PostsTables } from './posts'
+import type { SignInTables } from './signin'
+import type { FeedbackTables } from './feedback'
 
 /** The whole schema: each domain adds its tables as one more interface in this folder, joined here. */
-export type Database = CoreTables & AccountsTables & AccountingTables & LotteryTables & AddressesTables & FulfilmentTables & UploadsTables & WishesTables & PaymentTables & ProductsTables
+export type Database = CoreTables & AccountsTables & AccountingTables & LotteryTables & AddressesTables & FulfilmentTables & UploadsTables & WishesTables & PaymentTables & ProductsTables & PostsTables & SignInTables & FeedbackTables
 
 export type Db = Kysely<Database>

@@ -1,34 +1,18 @@
 import { WISH_LIMITS, type PageData, type WishRecord } from '@muheji/contract'
 import type { Db } from '../../db/schema/index'
-import { idParam } from '../../http/params'
+import { ownsPictures, PictureMessages } from '../../shared/pictures'
 import { formatDateTime } from '../../lib/time'
 
 export const WishMessages = {
   noContent: '请输入内容',
   contentLong: `心愿单描述最多${WISH_LIMITS.content}个字`,
-  badPictures: '图片不存在，请重新上传',
+  badPictures: PictureMessages.badPictures,
   tooManyPictures: `最多上传${WISH_LIMITS.images}张图片`,
 } as const
 
-/** The picture ids as the app sends them ("12,13", an array, one number); null when one is not an id. Repeats count once. */
-export function pictureIds(value: string | number | (string | number)[] | undefined): number[] | null {
-  if (value === undefined || value === '') return []
-  const parts = Array.isArray(value) ? value : typeof value === 'number' ? [value] : value.split(',')
-  const ids: number[] = []
-  for (const part of parts) {
-    const id = idParam(typeof part === 'string' ? part.trim() : part)
-    if (id === null) return null
-    if (!ids.includes(id)) ids.push(id)
-  }
-  return ids
-}
-
 /** Writes a wish with its pictures; false when a picture is not one the user uploaded. */
 export async function submitWish(db: Db, w: { userId: number; content: string; uploadIds: number[]; now: number }): Promise<boolean> {
-  if (w.uploadIds.length) {
-    const own = await db.selectFrom('uploads').select('id').where('id', 'in', w.uploadIds).where('user_id', '=', w.userId).execute()
-    if (own.length !== w.uploadIds.length) return false
-  }
+  if (!(await ownsPictures(db, w.userId, w.uploadIds))) return false
   await db.transaction().execute(async (trx) => {
     const wish = await trx
       .insertInto('wishes')

@@ -1,81 +1,44 @@
 /**
- * The wish list: a description of up to 300 characters and up to six pictures. The kit's
- * upload component picks the pictures and shows the tiles; each picture goes up through the
- * request client as soon as it is picked, and the ids of those that arrived are sent along.
+ * The wish list: a description of up to 300 characters and up to six pictures, which go up
+ * as soon as they are picked (components/mh-picture-upload); the ids of those that arrived
+ * are sent along.
  */
 import { computed, reactive } from 'vue'
-import { UPLOAD_FIELD, WISH_LIMITS, type UploadReply } from '@muheji/contract'
+import { WISH_LIMITS } from '@muheji/contract'
+import { createPictureUpload } from '@/components/mh-picture-upload/pictureUpload'
 import type { Services } from '@/services'
 import { load } from '@/services/reply'
 
 export const SUBMIT_RECORD_PAGE = '/pages/wd/submitRecord/submitRecord'
 export const BACK_DELAY_MS = 500
 
-/** A tile of the upload component, as far as this page reads it. */
-export interface UploadTile {
-  url: string
-  status?: 'pending' | 'loading' | 'success' | 'fail'
-  response?: string | Record<string, unknown>
-  [field: string]: unknown
-}
-
-/** What the upload component hands its upload method: how to report the outcome of one file. */
-export interface UploadCallbacks {
-  onSuccess(res: { data: unknown }, file: UploadTile, formData: Record<string, unknown>): void
-  onError(res: { errMsg: string }, file: UploadTile, formData: Record<string, unknown>): void
-}
-
-const uploadedId = (tile: UploadTile) => (tile.status === 'success' ? (tile.response as Partial<UploadReply> | undefined)?.id : undefined)
-
 export function createWishListPage(s: Services) {
-  const state = reactive({
-    content: '',
-    /** The component's tiles, in order (bound to its file list). */
-    fileList: [] as UploadTile[],
-  })
-  /** Addresses of the chosen pictures, in order. */
-  const imageList = computed(() => state.fileList.map((f) => f.url))
-  /** Ids of the pictures that reached the server, in order. */
-  const image_id = computed(() => state.fileList.map(uploadedId).filter((id): id is number => id !== undefined))
+  const state = reactive({ content: '' })
+  const pictures = createPictureUpload(s, WISH_LIMITS.images)
 
   return {
     state,
-    imageList,
-    image_id,
+    pictures,
+    imageList: pictures.imageList,
+    image_id: pictures.ids,
     maxCount: WISH_LIMITS.images,
     maxLength: WISH_LIMITS.content,
-    /** The add tile is offered while fewer than six pictures are chosen. */
-    canAdd: computed(() => state.fileList.length < WISH_LIMITS.images),
+    canAdd: pictures.canAdd,
+    uploadFunc: pictures.uploadFunc,
+    changeFunc: pictures.changeFunc,
     contentLength: computed(() => [...state.content].length),
 
     toRecordsFunc: () => s.$urouter.navigateTo(SUBMIT_RECORD_PAGE),
 
-    /** The component's upload method: one picture through the request client. */
-    async uploadFunc(file: UploadTile, formData: Record<string, unknown>, options: UploadCallbacks) {
-      try {
-        const res = await s.request.upload<UploadReply>(s.global.apiUrls.post6743a1f20c5c0, file.url, UPLOAD_FIELD)
-        if (res.data.code === 1) return options.onSuccess({ data: res.data.data }, file, formData)
-        s.$message.info(res.data.msg)
-        options.onError({ errMsg: res.data.msg }, file, formData)
-      } catch (e) {
-        options.onError({ errMsg: (e as Error).message }, file, formData)
-      }
-    },
-    /** The component's list changed (picked, uploaded, removed). */
-    changeFunc({ fileList }: { fileList: UploadTile[] }) {
-      state.fileList = fileList
-    },
-
     /** "确定提交" */
     async submitFunc() {
       if (!s.validate(state.content, 'require')) return s.$message.info(s.t('请输入内容'))
-      // A picture still on its way would be left out without a word.
-      if (state.fileList.some((f) => f.status === 'loading' || f.status === 'pending')) return s.$message.info(s.t('图片上传中，请稍后提交'))
+      if (pictures.uploading.value) return s.$message.info(s.t('图片上传中，请稍后提交'))
       await load(
         () =>
           s.request.dbPost(s.global.apiUrls.post6745b75f48161, {
             wishlist_description_content: state.content,
-            image_url: image_id.value.join(','),
+            image_url: pictures.ids.value.join(','),
           }),
         (text) => s.$message.info(text),
         () => {
