@@ -2,6 +2,7 @@ import path from 'node:path'
 import { defineConfig } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { firstRoute, precompressBuild, preloadFirstRoute } from './scripts/first-view'
+import { localFontsOnly } from './scripts/local-fonts'
 
 // The plugin ships as CommonJS; its default export sits one level down under ESM.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as typeof uniModule
@@ -19,6 +20,7 @@ export default defineConfig({
         ]
       : []),
   ],
+  css: { postcss: { plugins: [localFontsOnly()] } },
   resolve: {
     alias: { '@muheji/contract': new URL('../contract/src/index.ts', import.meta.url).pathname },
   },

@@ -18,6 +18,7 @@ export async function startRoad(opts: { locale?: string; env?: Record<string, st
   const server = await startServer(opts.env)
   const browser = await launchBrowser()
   const context = await phoneContext(browser, { locale: opts.locale })
+  const violations = await watchContentSecurityPolicy(context)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   return {
@@ -32,8 +33,25 @@ export async function startRoad(opts: { locale?: string; env?: Record<string, st
     async close() {
       await browser.close()
       await server.stop()
+      // The server's policy must fit the app: anything it blocked on the road fails the road.
+      if (violations.length) throw new Error(`content security policy violations:\n${[...new Set(violations)].join('\n')}`)
     },
   }
+}
+
+/** Records every violation of the content security policy in the context's pages. */
+async function watchContentSecurityPolicy(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = []
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+    violations.push(text)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __reportCspViolation: (text: string) => void }).__reportCspViolation
+      report(`${e.violatedDirective} blocked ${e.blockedURI || '(inline)'} in ${e.sourceFile || e.documentURI}:${e.lineNumber}`)
+    })
+  })
+  return violations
 }
 
 /** The page in front: the app keeps the pages below it in the DOM, hidden. */

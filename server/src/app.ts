@@ -4,6 +4,8 @@ import { registerBodyParsers } from './http/body'
 import { registerCompression } from './http/compression'
 import { registerErrorReplies } from './http/errors'
 import { loggerOptions, RequestLog, type LogOptions } from './http/logging'
+import { registerRateLimits } from './http/rate-limits'
+import { registerSecurityHeaders } from './http/security-headers'
 import { registerStatic } from './http/static'
 import { accountsModule } from './modules/accounts/index'
 import { contentModule } from './modules/content/index'
@@ -37,7 +39,7 @@ export interface AppOptions {
 }
 
 export async function buildApp({ settings, db, log = {}, modules = domainModules }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: log === false ? false : loggerOptions(log), logController: new RequestLog() })
+  const app = Fastify({ logger: log === false ? false : loggerOptions(log), logController: new RequestLog(), trustProxy: settings.trustProxy })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorateRequest('sessionUser', null)
@@ -45,6 +47,8 @@ export async function buildApp({ settings, db, log = {}, modules = domainModules
   registerBodyParsers(app)
   await registerCompression(app)
   registerErrorReplies(app, settings.webRoot)
+  await registerSecurityHeaders(app)
+  await registerRateLimits(app, settings.rateLimits)
   await registerStatic(app, settings)
   for (const domain of modules) await app.register(domain, { prefix: '/api' })
   return app

@@ -32,6 +32,27 @@ export interface Settings {
   shipDelaySeconds: number
   /** The payment channels' merchant settings; a channel without them is off. */
   payment: PaymentSettings
+  /** Requests per minute and client address; null when every limit is off. Limits are per server process. */
+  rateLimits: RateLimitSettings | null
+  /** Pictures one user may upload in 24 hours (0: no quota). */
+  uploadsPerDay: number
+  /** Which proxies to believe about the client's address (Fastify's `trustProxy`): none, any, or these addresses. */
+  trustProxy: boolean | string
+  /** The sandbox SMS inbox answers the network too, not only this machine. */
+  sandboxInboxOpen: boolean
+}
+
+/** Requests per minute and client address, by kind; 0 turns one off. */
+export interface RateLimitSettings {
+  /** Every API request. */
+  all: number
+  /** Verification code sends. */
+  codes: number
+  /** Sign-in, registration and the other checks of a login password or code. */
+  logins: number
+  /** Checks of the payment password, balance payments among them. */
+  payPassword: number
+  uploads: number
 }
 
 type Env = Record<string, string | undefined>
@@ -59,6 +80,24 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true
   if (['0', 'false', 'no', 'off'].includes(raw)) return false
   throw new SettingError(`${name} must be on or off, got "${raw}"`)
+}
+
+function rateLimits(env: Env): RateLimitSettings | null {
+  if (!flag(env, 'RATE_LIMITS', true)) return null
+  const perMinute = (name: string, fallback: number) => integer(env, name, fallback, 0, 1_000_000)
+  return {
+    all: perMinute('RATE_LIMIT', 600),
+    codes: perMinute('RATE_LIMIT_CODES', 10),
+    logins: perMinute('RATE_LIMIT_LOGINS', 30),
+    payPassword: perMinute('RATE_LIMIT_PAY_PASSWORD', 30),
+    uploads: perMinute('RATE_LIMIT_UPLOADS', 30),
+  }
+}
+
+/** off, on, or the load balancers' addresses ("10.0.0.2,10.0.0.3", "10.0.0.0/8"). */
+function trustProxy(env: Env): boolean | string {
+  const raw = env.TRUST_PROXY?.trim() ?? ''
+  return /[.:]/.test(raw) ? raw : flag(env, 'TRUST_PROXY', false)
 }
 
 function providerMode(env: Env): boolean {
@@ -93,6 +132,10 @@ export function loadSettings(env: Env = process.env): Settings {
     isRelease,
     shipDelaySeconds: integer(env, 'SHIP_DELAY_SECONDS', 60, 0, 86400 * 30),
     payment: loadPaymentSettings(env, !sandbox),
+    rateLimits: rateLimits(env),
+    uploadsPerDay: integer(env, 'UPLOADS_PER_DAY', 200, 0, 1_000_000),
+    trustProxy: trustProxy(env),
+    sandboxInboxOpen: flag(env, 'SANDBOX_INBOX_OPEN', false),
   }
 }
 

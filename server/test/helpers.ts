@@ -20,6 +20,8 @@ export function testSettings(env: Record<string, string> = {}) {
     DATABASE_FILE: ':memory:',
     DATA_DIR: path.join(os.tmpdir(), 'muheji-test-data'),
     WEB_ROOT: path.join(os.tmpdir(), 'muheji-no-web-root'),
+    // The bursts of the tests would meet the rate limits first; the rate limit tests turn them on.
+    RATE_LIMITS: 'off',
     ...env,
   })
 }

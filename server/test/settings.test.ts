@@ -58,6 +58,31 @@ describe('loadSettings', () => {
   })
 })
 
+describe('protection settings', () => {
+  it('default to limits that a person never meets, no trusted proxy and an inbox for this machine', () => {
+    expect(loadSettings({})).toMatchObject({
+      rateLimits: { all: 600, codes: 10, logins: 30, payPassword: 30, uploads: 30 },
+      uploadsPerDay: 200,
+      trustProxy: false,
+      sandboxInboxOpen: false,
+    })
+  })
+
+  it.each([
+    [{ RATE_LIMITS: 'off' }, { rateLimits: null }],
+    [{ RATE_LIMIT: '0', RATE_LIMIT_CODES: '3' }, { rateLimits: { all: 0, codes: 3, logins: 30 } }],
+    [{ TRUST_PROXY: 'on' }, { trustProxy: true }],
+    [{ TRUST_PROXY: '10.0.0.2, 10.0.0.0/8' }, { trustProxy: '10.0.0.2, 10.0.0.0/8' }],
+    [{ SANDBOX_INBOX_OPEN: '1', UPLOADS_PER_DAY: '0' }, { sandboxInboxOpen: true, uploadsPerDay: 0 }],
+  ])('reads %o', (env, expected) => {
+    expect(loadSettings(env)).toMatchObject(expected)
+  })
+
+  it.each([[{ RATE_LIMIT: '-1' }], [{ RATE_LIMITS: 'sometimes' }], [{ TRUST_PROXY: 'maybe' }], [{ UPLOADS_PER_DAY: 'many' }]])('refuses %o', (env) => {
+    expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])
+  })
+})
+
 describe('publicAddress', () => {
   it.each([
     ['0.0.0.0', 8080, 'http://localhost:8080/'],

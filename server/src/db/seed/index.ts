@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely'
 import type { Settings } from '../../settings'
+import { lockKey } from '../locks'
 import type { Database, Db } from '../schema/index'
 import { seedCore } from './core'
 import { seedMall } from './mall'
@@ -17,9 +18,13 @@ export type Seed = (trx: Transaction<Database>, settings: Settings, now: number)
 /** Every domain's demo data, in the order it must be written; a domain adds one line here. */
 const seeds: Seed[] = [seedCore, seedMall, seedLottery, seedAddresses, seedWishes, seedPayment, seedPosts, seedMessages, seedDailySignIn, seedFeedback]
 
-/** Writes the demo data in one transaction; idempotent, so it runs at every start. */
+/**
+ * Writes the demo data in one transaction; idempotent, so it runs at every start. Server
+ * processes starting together on one database take turns: the second finds it all written.
+ */
 export async function runSeeds(db: Db, settings: Settings, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockKey(trx, 'seed')
     for (const seed of seeds) await seed(trx, settings, now)
   })
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../../http/envelope'
+import { Messages, ok, refuse } from '../../http/envelope'
 import { registerCancellation } from './cancellation'
 import type { LoginContext } from './context'
 import { registerPasswords } from './passwords'
@@ -10,6 +10,12 @@ import { registerVerification } from './verification'
 import { registerWechat } from './wechat'
 import { createLiveWechat, sandboxWechat, type WechatProvider } from './wechat-provider'
 
+/** Where the sandbox's development inbox answers, under `/api`. */
+export const SANDBOX_INBOX_PATH = '/sandbox/sms-inbox'
+
+/** 127.0.0.0/8 and ::1, as IPv4, IPv6 or IPv4 mapped into IPv6. */
+export const isLoopback = (ip: string) => /^(::ffff:)?127\./.test(ip) || ip === '::1'
+
 export interface LoginModuleOptions {
   sms?: SmsProvider
   wechat?: WechatProvider
@@ -19,9 +25,9 @@ export interface LoginModuleOptions {
 /**
  * Sign-in and everything around it: verification codes, password, SMS and WeChat
  * login, registration, phone binding, the forgotten password, the password and phone
- * changes, sign-out and account cancellation. In sandbox mode the codes go to a development inbox, readable at
- * `/api/sandbox/sms-inbox` on non-release servers, and WeChat is played by the
- * sandbox identities.
+ * changes, sign-out and account cancellation. In sandbox mode the codes go to a
+ * development inbox, readable at `/api/sandbox/sms-inbox` on non-release servers from
+ * this machine, and WeChat is played by the sandbox identities.
  */
 export function createLoginModule(options: LoginModuleOptions = {}): FastifyPluginAsync {
   return async (app) => {
@@ -42,7 +48,11 @@ export function createLoginModule(options: LoginModuleOptions = {}): FastifyPlug
     registerCancellation(app, ctx)
 
     if (sandboxSms && !settings.isRelease) {
-      app.get<{ Querystring: { mobile?: string } }>('/sandbox/sms-inbox', async (request) => ok(sandboxSms.inbox(String(request.query.mobile ?? ''))))
+      // It shows any phone's codes: only to this machine, unless the setting opens it to the network.
+      app.get<{ Querystring: { mobile?: string } }>(SANDBOX_INBOX_PATH, async (request) => {
+        if (!settings.sandboxInboxOpen && !isLoopback(request.ip)) return refuse(Messages.unknownEndpoint)
+        return ok(sandboxSms.inbox(String(request.query.mobile ?? '')))
+      })
     }
   }
 }

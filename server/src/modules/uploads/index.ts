@@ -4,6 +4,7 @@ import path from 'node:path'
 import multipart from '@fastify/multipart'
 import { UPLOAD_FIELD, UPLOAD_MAX_BYTES, type UploadReply } from '@muheji/contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { lockKey } from '../../db/locks'
 import { endpoint } from '../../http/endpoint'
 import { Messages, ok, refuse } from '../../http/envelope'
 import { sniffPicture } from './sniff'
@@ -12,10 +13,12 @@ export const UploadMessages = {
   noFile: '请选择要上传的图片',
   notPicture: '只能上传PNG、JPG、WebP或GIF图片',
   empty: '图片内容为空',
+  quota: '今日上传次数已达上限，请明天再试',
 } as const
 
 /** Users' pictures go to `<dataDir>/upload/u/`, which the static files serve under `/upload/u/`. */
 const USER_FOLDER = 'u'
+const DAY_MS = 24 * 3600_000
 
 /**
  * The first file of a multipart body, or 'malformed' when the body cannot be read as one
@@ -50,14 +53,29 @@ export const uploadsModule: FastifyPluginAsync = async (app) => {
     if (!kind) return refuse(UploadMessages.notPicture)
 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    const stored = path.join(folder, name)
     await fs.mkdir(folder, { recursive: true })
-    await fs.writeFile(path.join(folder, name), bytes, { flag: 'wx' })
+    await fs.writeFile(stored, bytes, { flag: 'wx' })
     const url = `/upload/${USER_FOLDER}/${name}`
-    const row = await db
-      .insertInto('uploads')
-      .values({ user_id: user.userId, path: url, mime: kind.mime, size: bytes.length, created_at: Date.now() })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const now = Date.now()
+    // The day's quota is counted with the new row in one transaction, alone among the user's uploads.
+    const row = await db.transaction().execute(async (trx) => {
+      await lockKey(trx, `uploads:${user.userId}`)
+      if (settings.uploadsPerDay > 0) {
+        const { count } = await trx
+          .selectFrom('uploads')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('user_id', '=', user.userId)
+          .where('created_at', '>', now - DAY_MS)
+          .executeTakeFirstOrThrow()
+        if (Number(count) >= settings.uploadsPerDay) return null
+      }
+      return trx.insertInto('uploads').values({ user_id: user.userId, path: url, mime: kind.mime, size: bytes.length, created_at: now }).returning('id').executeTakeFirstOrThrow()
+    })
+    if (!row) {
+      await fs.rm(stored, { force: true })
+      return refuse(UploadMessages.quota)
+    }
     return ok<UploadReply>({ id: row.id, url }, '上传成功')
   })
 }
