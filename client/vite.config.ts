@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { defineConfig } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
-import { firstRoute, precompressBuild, preloadFirstRoute } from './scripts/first-view'
+import { bundleReport, firstRoute, precompressBuild, preloadFirstRoute } from './scripts/first-view'
 import { localFontsOnly } from './scripts/local-fonts'
 
 // The plugin ships as CommonJS; its default export sits one level down under ESM.
@@ -17,6 +17,8 @@ export default defineConfig({
           preloadFirstRoute(() => firstRoute(new URL('./src/pages.json', import.meta.url).pathname)),
           { name: 'mh:out-dir', configResolved: (config: { root: string; build: { outDir: string } }) => void (outDir = path.resolve(config.root, config.build.outDir)) },
           precompressBuild(() => outDir),
+          // Sizes before minifying, module by module: what to cut from the first view.
+          bundleReport(() => path.join(outDir, '..', 'h5-bundle-report.txt')),
         ]
       : []),
   ],

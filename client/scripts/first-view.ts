@@ -56,6 +56,35 @@ export function preloadFirstRoute(pagePath: () => string): Plugin {
   }
 }
 
+/** Where a module comes from: its package, or the app's own folder. */
+function origin(id: string): string {
+  const file = id.replace(/\\/g, '/').replace(/\?.*$/, '')
+  const pkg = /.*\/node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(file)
+  if (pkg) return pkg[1]
+  const own = /\/client\/src\/([^/]+)/.exec(file)
+  return own ? `app: ${own[1]}` : file.startsWith('\0') ? 'virtual modules' : 'other'
+}
+
+/** What each script chunk is made of, largest first: written beside the build, not inside it. */
+export function bundleReport(reportFile: () => string): Plugin {
+  return {
+    name: 'mh:bundle-report',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const lines: string[] = []
+      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk').sort((a, b) => b.code.length - a.code.length)
+      for (const chunk of chunks.slice(0, 12)) {
+        const sizes = new Map<string, number>()
+        for (const [id, m] of Object.entries(chunk.modules)) sizes.set(origin(id), (sizes.get(origin(id)) ?? 0) + m.renderedLength)
+        lines.push(`${chunk.fileName}${chunk.isEntry ? ' (entry)' : ''}: ${(chunk.code.length / 1024).toFixed(1)} KB`)
+        for (const [name, size] of [...sizes].sort((a, b) => b[1] - a[1])) if (size >= 1024) lines.push(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${name}`)
+      }
+      fs.mkdirSync(path.dirname(reportFile()), { recursive: true })
+      fs.writeFileSync(reportFile(), `${lines.join('\n')}\n`)
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|ttf|map)$/i
 /** Below this a compressed file saves less than the header costs. */
 const MIN_BYTES = 1024

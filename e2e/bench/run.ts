@@ -22,8 +22,10 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
 buildSkeleton()
 
 const runs = benchRuns()
-const app = await startServer()
-const skeleton = await startServer({ WEB_ROOT: skeletonWebRoot })
+// The probes load the app many times from one address; the limiter stays on, high enough.
+const limits = { RATE_LIMIT: '1000000' }
+const app = await startServer(limits)
+const skeleton = await startServer({ ...limits, WEB_ROOT: skeletonWebRoot })
 await fillProducts(app, Math.max(...WATERFALL_PAGES) * PAGE_SIZE + 20)
 const browser = await launchBrowser()
 const starts: { app: ColdStart; skeleton: ColdStart }[] = []

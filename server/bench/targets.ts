@@ -52,6 +52,8 @@ async function bareTarget(): Promise<{ app: FastifyInstance; close: () => Promis
   const app = Fastify({ logger: false })
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl })
+    // Dropping the database at the end ends connections the pool may still hold.
+    pool.on('error', () => {})
     await pool.query('create table bench_writes (id bigserial primary key, n integer not null, at bigint not null)')
     app.post('/bare', async () => {
       const client = await pool.connect()
@@ -79,7 +81,14 @@ async function bareTarget(): Promise<{ app: FastifyInstance; close: () => Promis
 }
 
 async function appTarget(): Promise<{ app: FastifyInstance; close: () => Promise<void>; users: { id: number; token: string }[] }> {
-  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', WEB_ROOT: path.join(dataDir, 'no-web-root') })
+  const settings = loadSettings({
+    ...process.env,
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl ?? '',
+    WEB_ROOT: path.join(dataDir, 'no-web-root'),
+    // The limiter runs as in production, but one address sending the whole load stays under it.
+    RATE_LIMIT: process.env.RATE_LIMIT ?? '1000000',
+  })
   const db = openDatabase(settings)
   await migrateToLatest(db)
   await runSeeds(db, settings)

@@ -13,9 +13,11 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number.parseInt(value,
 /** Opens the database the settings name: PostgreSQL when `databaseUrl` is set, otherwise SQLite. */
 export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'databaseFile'>): Db {
   if (settings.databaseUrl) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.databaseUrl }) }),
-    })
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl })
+    // An idle connection that the database server ends (a restart, an administrator) would
+    // otherwise take the whole process down; the pool opens a new one when next asked.
+    pool.on('error', (error) => console.error(`database connection lost: ${error.message}`))
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }
   const file = settings.databaseFile
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
