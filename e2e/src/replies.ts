@@ -24,3 +24,25 @@ export const drawReply = (page: Page, lotteryFormat: '1' | '2' | '3') =>
     const sent = sentParams(r)
     return String(sent.type) === '2' && String(sent.lottery_format) === lotteryFormat
   })
+
+/**
+ * Loses the reply of the next request of `urlPath` that `match` accepts: the request reaches the
+ * server, which acts on it, and the app sees the connection drop. Resolves to the envelope the
+ * server had answered.
+ */
+export async function loseReply<T>(page: Page, urlPath: string, match: (sent: Record<string, unknown>) => boolean = () => true) {
+  let lost = false
+  return new Promise<Envelope<T>>((resolve) => {
+    void page.route(
+      (url) => url.pathname.endsWith(urlPath),
+      async (route) => {
+        const sent = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>
+        if (lost || !match(sent)) return route.fallback()
+        lost = true
+        const answered = await route.fetch()
+        resolve((await answered.json()) as Envelope<T>)
+        await route.abort('connectionreset')
+      },
+    )
+  })
+}

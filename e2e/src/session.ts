@@ -3,7 +3,7 @@
  * written into the road's database by the server's own code, and the app's stored
  * session is set the way the session store keeps it.
  */
-import type { LoginUserRecord } from '@muheji/contract'
+import type { Envelope, LoginUserRecord } from '@muheji/contract'
 import { hashPassword } from '../../server/src/auth/password'
 import { issueToken } from '../../server/src/auth/sessions'
 import { toLoginUserRecord } from '../../server/src/modules/login/login-record'
@@ -62,4 +62,14 @@ export async function storedSession(road: Road): Promise<{ token: string; userIn
   const text = await road.page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)
   if (!text) return null
   return (JSON.parse(text) as { data: { token: string; userInfo: LoginUserRecord | null } }).data
+}
+
+/** A request straight to the road's server as the signed-in `user`, for the steps a road does not drive through the app. */
+export async function callAs<T>(road: Road, user: LoginUserRecord, key: string, body: Record<string, string>): Promise<Envelope<T>> {
+  const res = await fetch(`${road.server.url}/api/q2917/${key}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.user_token}` },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as Envelope<T>
 }

@@ -5,15 +5,23 @@
  */
 import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { LoginUserRecord } from '@muheji/contract'
 import { SHOWN_PAGE, startRoad, visible, type Road } from './app'
 import { signIn } from './session'
 
 export const API = '**/api/q2917/**'
 const HOME = '/pages/tabBar/homePage/homePage'
 
+/** What a row may need to name its route: the road and the signed-in demo user. */
+export interface StatesContext {
+  road: Road
+  user: LoginUserRecord
+}
+
 export interface ScreenStates {
   name: string
-  route: string
+  /** The route with its query, or how to find it once the table's data is in place. */
+  route: string | ((ctx: StatesContext) => Promise<string>)
   signedIn?: boolean
   /** A test id shown once the screen's data is in. */
   loaded: string
@@ -37,14 +45,20 @@ async function openFresh(road: Road, route: string) {
   await road.open(route)
 }
 
-export function describeScreenStates(title: string, screens: ScreenStates[]) {
+/**
+ * One road for the table: a server, the demo user signed in, and `prepare` for data the
+ * screens need (a draw, so that there are records); then each screen in each state.
+ */
+export function describeScreenStates(title: string, screens: ScreenStates[], prepare?: (ctx: StatesContext) => Promise<void>) {
   describe(title, () => {
     let road: Road
+    let ctx: StatesContext
     const pageErrors: string[] = []
     beforeAll(async () => {
       road = await startRoad()
       road.page.on('pageerror', (e) => pageErrors.push(e.message))
-      await signIn(road)
+      ctx = { road, user: await signIn(road) }
+      await prepare?.(ctx)
     })
     afterAll(() => road?.close())
 
@@ -55,10 +69,12 @@ export function describeScreenStates(title: string, screens: ScreenStates[]) {
     }
 
     describe.each(screens)('$name', (screen) => {
+      const routeOf = () => (typeof screen.route === 'string' ? Promise.resolve(screen.route) : screen.route(ctx))
+
       it('a server error shows the error view in its words; "重试" loads the screen', async () => {
         const { page } = road
         await page.route(API, (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }))
-        await openFresh(road, screen.route)
+        await openFresh(road, await routeOf())
         await expect.poll(() => regionView(page, 'region-error-text', screen.errorIn).textContent(), { timeout: 10_000 }).toBe('服务器错误(500)')
         await page.unrouteAll({ behavior: 'ignoreErrors' })
         await regionView(page, 'region-retry', screen.errorIn).tap()
@@ -71,7 +87,7 @@ export function describeScreenStates(title: string, screens: ScreenStates[]) {
         const { page } = road
         const held: Route[] = []
         await page.route(API, (r) => void held.push(r))
-        await openFresh(road, screen.route)
+        await openFresh(road, await routeOf())
         await expect.poll(() => regionView(page, 'region-loading-indicator').isVisible(), { timeout: 10_000 }).toBe(true)
         for (const id of [screen.loaded, ...(screen.notWhileLoading ?? [])]) expect(await visible(page, id).first().isVisible(), id).toBe(false)
         await page.unrouteAll({ behavior: 'ignoreErrors' })
@@ -88,7 +104,7 @@ export function describeScreenStates(title: string, screens: ScreenStates[]) {
             ? r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: empty.data }) })
             : r.continue(),
         )
-        await openFresh(road, screen.route)
+        await openFresh(road, await routeOf())
         await expect.poll(() => regionView(page, empty.shows ?? 'region-empty').isVisible(), { timeout: 10_000 }).toBe(true)
         expect(await regionView(page, 'region-error').isVisible()).toBe(false)
         await settle()
@@ -100,7 +116,7 @@ export function describeScreenStates(title: string, screens: ScreenStates[]) {
         await openFresh(road, from.route)
         await expect.poll(() => visible(page, from.loaded).first().isVisible(), { timeout: 10_000 }).toBe(true)
         await context.setOffline(true)
-        await page.evaluate((route) => (location.hash = `#${route}`), screen.route)
+        await page.evaluate((route) => (location.hash = `#${route}`), await routeOf())
         await expect.poll(() => visible(page, 'offline-banner').isVisible(), { timeout: 10_000 }).toBe(true)
         await expect.poll(() => page.locator(`${SHOWN_PAGE} [data-testid="header-back"], ${SHOWN_PAGE} .mh-header__title`).count()).toBeGreaterThan(0)
         // Either the screen itself with its error view, or, where its code could not be fetched, the app's stand-in page.

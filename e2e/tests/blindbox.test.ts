@@ -18,7 +18,7 @@ describe('blind box road', () => {
     // Signed in on the (still empty) records page, so that no other page draws meanwhile.
     await road.open(RECORDS)
     await signIn(road)
-    await expect.poll(() => visible(page, 'empty-state-none').count()).toBe(1)
+    await expect.poll(() => visible(page, 'region-empty').count()).toBe(1)
     await road.open(BLIND_BOX)
     await expect.poll(() => headerTitle(page).textContent()).toBe('盲盒抽奖')
     await expect.poll(() => visible(page, 'box-prize').count()).toBeGreaterThan(0)

@@ -1,20 +1,16 @@
-import type { Envelope, LoginUserRecord, RechargeOrderReply } from '@muheji/contract'
+import type { LoginUserRecord, RechargeOrderReply } from '@muheji/contract'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createOrder } from '../../server/src/accounting/orders'
 import { SHOWN_PAGE, headerTitle, startRoad, visible, type Road } from '../src/app'
+import { PAY_PASSWORD, boxesOpenByThemselves, buyBoxes, method, toast, typeDigits } from '../src/checkout'
 import { withDb } from '../src/db'
-import { LOTTERY_PATH, drawReply, reply } from '../src/replies'
-import { DEMO_MOBILE, signIn } from '../src/session'
+import { DEMO_MOBILE, callAs, signIn } from '../src/session'
 
 const BLIND_BOX = '/pages/sy/Blindboxlottery/Blindboxlottery'
 const RECORDS = '/pages/sy/LotteryRecords/LotteryRecords'
 const CHECKOUT = '/pages/sy/offerPay/offerPay'
 const RECHARGE = '/pages/jf/rechange/rechange'
-const BUY_PATH = '/api/q2917/6745364ce7bda'
-const PAY_PASSWORD = '135790'
-
-const toast = (page: Page) => page.locator('.uni-toast, .uni-sample-toast').last()
 /** Whether the toast is what the user sees at its centre: no popup or keyboard is drawn over it. */
 const toastOnTop = (page: Page) =>
   toast(page).evaluate((el: HTMLElement) => {
@@ -25,13 +21,6 @@ const toastOnTop = (page: Page) =>
     el.style.pointerEvents = ''
     return hit !== null && el.contains(hit)
   })
-const method = (page: Page, payType: string) => page.locator(`${SHOWN_PAGE} [data-testid="pay-method"][data-pay-type="${payType}"]`)
-
-
-/** Taps digits on the number keyboard of the page in front. */
-async function typeDigits(page: Page, digits: string) {
-  for (const d of digits) await page.locator(`${SHOWN_PAGE} .wd-key`, { hasText: new RegExp(`^${d}$`) }).first().tap()
-}
 
 /** Waits until an element that slides or fades in stands still, for a screenshot of the finished screen. */
 async function settled(page: Page, testId: string) {
@@ -51,45 +40,6 @@ async function settled(page: Page, testId: string) {
 async function openFresh(road: Road, route: string) {
   await road.open(route)
   await road.page.reload()
-}
-
-/** On the blind box with too few points: three (or `count`) boxes are offered for money, and the checkout opens. */
-async function buyBoxes(page: Page, count: number) {
-  await visible(page, 'box-multi').tap()
-  await visible(page, 'multi-draw-count').locator('input').fill(String(count))
-  await visible(page, 'multi-draw-points').tap()
-  await expect.poll(() => visible(page, 'insufficient-prompt').isVisible()).toBe(true)
-  const bought = reply<{ order_sn: string; payable_money: string }>(page, BUY_PATH)
-  await visible(page, 'insufficient-buy').tap()
-  const order = await bought
-  expect(order.code).toBe(1)
-  await expect.poll(() => headerTitle(page).textContent()).toBe('立即支付')
-  expect(page.url()).toContain(`order_sn=${order.data.order_sn}`)
-  expect(page.url()).toContain('pageType=power')
-  expect(page.url()).toContain('pageStatus=box')
-  await expect.poll(() => method(page, 'wxpay').count()).toBe(1)
-  return order.data
-}
-
-/** After a payment of bought draws: "支付成功", back on the blind box, which opens the boxes with the bought draws. */
-async function boxesOpenByThemselves(page: Page, count: number, pay: () => Promise<void>) {
-  const draw = drawReply(page, '1')
-  const drawRequest = page.waitForRequest((r) => {
-    const sent = JSON.parse(r.postData() ?? '{}')
-    return r.url().endsWith(LOTTERY_PATH) && String(sent.type) === '2' && String(sent.lottery_format) === '1'
-  })
-  await pay()
-  await expect.poll(() => toast(page).textContent()).toContain('支付成功')
-  await expect.poll(() => headerTitle(page).textContent()).toBe('盲盒抽奖')
-  const sent = JSON.parse((await drawRequest).postData() ?? '{}') as Record<string, unknown>
-  // Payment kind 2: the bought draws.
-  expect([String(sent.lottery_type), String(sent.lottery_num)]).toEqual(['2', String(count)])
-  const result = await draw
-  expect(result.code).toBe(1)
-  expect(result.data.win).toHaveLength(count)
-  await expect.poll(() => visible(page, 'win-popup').isVisible(), { timeout: 8_000 }).toBe(true)
-  expect(await visible(page, 'win-prize').count()).toBe(count)
-  return result.data.win
 }
 
 describe('payment road', () => {
@@ -228,13 +178,7 @@ describe('payment road', () => {
 
   it('any other order, once paid, shows the payment result; recharge pays for points', async () => {
     const { page } = road
-    const api = (key: string, body: Record<string, string>) =>
-      fetch(`${road.server.url}/api/q2917/${key}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.user_token}` },
-        body: JSON.stringify(body),
-      }).then((r) => r.json() as Promise<Envelope<RechargeOrderReply>>)
-    const order = await api('636f632a12277', { payable_money: '6.00', product_id: '1', pay_type: 'wx' })
+    const order = await callAs<RechargeOrderReply>(road, user, '636f632a12277', { payable_money: '6.00', product_id: '1', pay_type: 'wx' })
     expect(order.code).toBe(1)
     await openFresh(road, `${CHECKOUT}?order_sn=${order.data.order_sn}&money=6.00`)
     await expect.poll(() => method(page, 'wxpay').count()).toBe(1)

@@ -18,6 +18,7 @@ async function reset(score: number) {
   await t.db.deleteFrom('lottery_credits').execute()
   await t.db.deleteFrom('score_ledger').execute()
   await t.db.deleteFrom('orders').execute()
+  await t.db.deleteFrom('submissions').execute()
   await t.db.updateTable('users').set({ score }).where('id', '=', t.userId).execute()
 }
 
@@ -121,6 +122,23 @@ describe('draws', () => {
     expect(ledger).toHaveLength(20)
     expect(ledger.reduce((sum, l) => sum + l.change, 0)).toBe(-20 * n * 20)
     expect(Math.min(...ledger.map((l) => l.balance_after))).toBe(0)
+  })
+
+  it('a draw sent again with its submit key, at once or later, gets the first prizes and spends once', async () => {
+    const params = { lottery_format: '3', lottery_num: '2', lottery_type: 1, submit_key: 'k7Qm2x9Lw4' }
+    const [first, ...repeats] = await Promise.all(Array.from({ length: 5 }, () => draw(params)))
+    const later = await draw(params)
+    expect(first.body.code).toBe(1)
+    for (const r of [...repeats, later]) expect(r.body.data.win.map((p) => p.id)).toEqual(first.body.data.win.map((p) => p.id))
+    expect(await score()).toBe(60)
+    expect(await rows('lottery_draws')).toHaveLength(2)
+    expect(await rows('score_ledger')).toHaveLength(1)
+    // Another key is another draw; a draw refused for its points records nothing, so its key may draw once the points are there.
+    expect((await draw({ ...params, submit_key: 'other-key-1' })).body.code).toBe(1)
+    expect((await draw({ ...params, submit_key: 'short-of-points' })).body).toMatchObject({ code: 0, msg: '剩余积分不足' })
+    await t.db.updateTable('users').set({ score: 40 }).where('id', '=', t.userId).execute()
+    expect((await draw({ ...params, submit_key: 'short-of-points' })).body.code).toBe(1)
+    expect(await score()).toBe(0)
   })
 })
 

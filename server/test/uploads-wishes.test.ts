@@ -146,4 +146,16 @@ describe('wish list', () => {
     expect((await submit({ wishlist_description_content: '借图', image_url: String(mine.id) }, other.token)).body).toMatchObject({ code: 0 })
     expect((await records(other.token)).list).toEqual([])
   })
+
+  it('a wish sent again with its submit key, at once or later, is saved once and answered "提交成功"', async () => {
+    const before = (await records()).total
+    const params = { wishlist_description_content: '想要一把雨伞', submit_key: 'wish-key-0001' }
+    const replies = [...(await Promise.all([submit(params), submit(params), submit(params)])), await submit(params)]
+    for (const r of replies) expect(r.body).toMatchObject({ code: 1, msg: '提交成功' })
+    expect((await records()).total).toBe(before + 1)
+    // The key is the user's own: another user's wish under the same key is saved as well.
+    const other = await anotherUser(t)
+    expect((await submit(params, other.token)).body.code).toBe(1)
+    expect((await records(other.token)).total).toBe(1)
+  })
 })

@@ -51,6 +51,12 @@ const transport: Platform['transport'] = {
   },
 }
 
+function topRoute(): string | undefined {
+  const stack = getCurrentPages()
+  const top = stack[stack.length - 1]
+  return top?.route ? `/${top.route}` : undefined
+}
+
 function system(): SystemInfo {
   const info = uni.getSystemInfoSync()
   return {
@@ -99,13 +105,25 @@ export function createUniPlatform(): Platform {
       navigateBack: (delta) => uni.navigateBack({ delta }),
       stopPullDownRefresh: () => uni.stopPullDownRefresh(),
       setTitle: (title) => uni.setNavigationBarTitle({ title }),
-      currentRoute: () => {
-        const stack = getCurrentPages()
-        const top = stack[stack.length - 1]
-        return top?.route ? `/${top.route}` : undefined
+      currentRoute: topRoute,
+      openingRoute: () => {
+        // #ifdef H5
+        return window.location.hash.replace(/^#/, '').split('?')[0] || undefined
+        // #endif
+        // #ifndef H5
+        return topRoute()
+        // #endif
       },
       setTabBarItem: (index, text) => uni.setTabBarItem({ index, text }),
       depth: () => getCurrentPages().length,
+      reload: () => {
+        // #ifdef H5
+        window.location.reload()
+        // #endif
+        // #ifdef APP-PLUS
+        plus.runtime.restart()
+        // #endif
+      },
     },
     transport,
     network: createNetwork(),

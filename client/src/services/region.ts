@@ -5,7 +5,7 @@
  * empty (the server answered success with nothing), or error (what went wrong, in its own
  * words, with a retry). Content once shown stays when a later load fails; the failure is
  * then told by a toast. A region whose last load failed loads again by itself when the
- * connection comes back or the user has signed in again.
+ * connection comes back or the user has signed in again, and with any "重试".
  */
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import type { NetworkWatch } from './network'
@@ -129,18 +129,20 @@ export function createRegion(deps: RegionDeps, loader: RegionLoader) {
     }
   }
 
-  const stop = deps.network.onRecovered(() => {
-    if (failed && !state.loading) void load()
-  })
+  const stop = deps.network.onRecovered(() => (failed && !state.loading ? load() : undefined))
   if (getCurrentScope()) onScopeDispose(stop)
 
   return {
     state,
     /** Loads (first time, refresh over content, or again after a failure). */
     load,
-    /** The error view's "重试": a load, unless one is under way. */
+    /**
+     * The error view's "重试": this region, and with it every other region that failed (a
+     * screen whose requests all failed comes back whole), unless a load is under way.
+     */
     retry() {
-      if (!state.loading) return load()
+      if (state.loading) return
+      return failed ? deps.network.recover() : load()
     },
     /** Forgets the content (a list about to load for other filters); a load under way is dropped. */
     reset() {
@@ -148,6 +150,13 @@ export function createRegion(deps: RegionDeps, loader: RegionLoader) {
       shown = false
       failed = false
       Object.assign(state, { status: 'idle', loading: false, slow: false, error: '', failure: '' })
+    },
+    /** Nothing to ask the server for (a signed-out user has no records): the empty view at once. */
+    setEmpty() {
+      round += 1
+      shown = false
+      failed = false
+      Object.assign(state, { status: 'empty', loading: false, slow: false, error: '', failure: '' })
     },
     /** Stops loading again by itself (called when the page goes; automatic inside a component). */
     dispose: stop,

@@ -4,7 +4,7 @@
  * server, which answers with the first result instead of acting twice; other parameters are
  * another submission with a key of its own.
  */
-import type { Params } from './request'
+import { outcomeOf, type Outcome, type Params, type RequestResult } from './request'
 
 function newKey(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 12)}`
@@ -27,3 +27,12 @@ export function createSubmitKey() {
 }
 
 export type SubmitKey = ReturnType<typeof createSubmitKey>
+
+/**
+ * Sends a submission that carries its key; when the reply is lost it is sent once more, and the
+ * server answers with the first result (or acts now, if the first never reached it).
+ */
+export async function sendAgainIfLost<T>(send: () => Promise<RequestResult<T> | undefined>): Promise<Outcome<T>> {
+  const first = await outcomeOf(send)
+  return first.kind === 'lost' ? outcomeOf(send) : first
+}

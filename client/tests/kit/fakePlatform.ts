@@ -70,8 +70,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       stopPullDownRefresh: () => void (log.pullDownStopped += 1),
       setTitle: () => undefined,
       currentRoute: () => stack[stack.length - 1],
+      openingRoute: () => stack[stack.length - 1],
       setTabBarItem: () => undefined,
       depth: () => stack.length,
+      reload: () => void log.nav.push({ kind: 'reload' }),
     },
     transport: {
       async request(req) {
@@ -80,6 +82,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         if (path in routes) {
           const r = routes[path]
           const body = typeof r === 'function' ? await (r as (q: TransportRequest) => unknown)(req) : r
+          if (body instanceof HttpReply) return { statusCode: body.statusCode, data: body.data }
           return { statusCode: 200, data: structuredClone(body) }
         }
         if (fallback) {
@@ -190,6 +193,14 @@ export function createTestServices(opts: FakeOptions & ServiceOptions = {}) {
   const fake = createFakePlatform(opts)
   const services = createServices(fake.platform, { pinia: createPinia(), isRelease: opts.isRelease ?? false, config: opts.config })
   return { ...fake, services }
+}
+
+/** A scripted reply with an HTTP status of its own (a server error page, a gateway's answer). */
+export class HttpReply {
+  constructor(
+    readonly statusCode: number,
+    readonly data: unknown = '',
+  ) {}
 }
 
 export const ok = <T>(data: T, msg = 'ok') => ({ code: 1, msg, data })

@@ -3,7 +3,7 @@ import type { TransportRequest } from '@/platform/types'
 import { drawTotals, readDrawCount } from '@/pages/sy/lottery/drawCount'
 import { createPaidLottery, type PaidLotteryHooks } from '@/pages/sy/lottery/paidLottery'
 import type { PaidLotteryKind } from '@/pages/sy/lottery/lotteryKinds'
-import { ok, refused } from '../kit/fakePlatform'
+import { HttpReply, ok, refused } from '../kit/fakePlatform'
 import { ACCOUNT, BUY, DRAW, accountInfo, signedIn } from '../kit/lotteryKit'
 
 const prize = (id: number) => ({ id, name: `prize ${id}`, img: `/p/${id}.png`, jiazhi_price: '10.00', details_id: id })
@@ -135,7 +135,7 @@ describe('draw refusals on the page', () => {
   it('does not check the points of bought draws: the server decides', async () => {
     const { lottery, draws } = await loaded({ account: { user_score: 0 } })
     await lottery.choujiangFunc(2)
-    expect(draws()[0].data).toEqual({ type: '2', lottery_format: '1', lottery_num: 1, lottery_type: 2, user_id: 7 })
+    expect(draws()[0].data).toEqual({ type: '2', lottery_format: '1', lottery_num: 1, lottery_type: 2, user_id: 7, submit_key: expect.any(String) })
   })
 })
 
@@ -180,20 +180,16 @@ describe('sending a draw', () => {
   it.each([
     { kind: 'box', text: '抽奖失败，请重试' },
     { kind: 'tiger', text: '抽奖失败，请重试' },
-    { kind: 'zhuan', text: '网络连接失败，请检查网络后重试' },
-  ] as const)('$kind: a draw that fails outright ends the draw state and shows "$text"', async ({ kind, text }) => {
-    const t = await loaded({
-      kind,
-      draw: () => {
-        throw { kind: 'network', message: 'request:fail' }
-      },
-    })
+    { kind: 'zhuan', text: '服务器错误(500)' },
+  ] as const)('$kind: a server error ends the draw state and shows "$text", once', async ({ kind, text }) => {
+    const t = await loaded({ kind, draw: new HttpReply(500, 'Internal Server Error') })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await t.lottery.choujiangFunc(1)
     expect(t.draws()).toHaveLength(1)
     expect(t.lottery.state.isRotating).toBe(false)
     expect(t.lottery.state.isSending).toBe(false)
     expect(t.onDrawn).not.toHaveBeenCalled()
-    expect(t.log.toasts.at(-1)).toEqual({ title: text, icon: 'error' })
+    expect(t.log.toasts).toEqual([{ title: text, icon: 'error' }])
   })
 
   it('the grand wheel sets the count back to 1 as soon as the reply arrives; the others leave it to the page', async () => {
@@ -329,5 +325,67 @@ describe('win popup flags', () => {
     expect(lottery.state.showPopupAnimation).toBe(true)
     lottery.closeWinPopup()
     expect([lottery.state.showWin, lottery.state.showPopupAnimation]).toEqual([false, false])
+  })
+})
+
+describe('a draw whose reply is lost', () => {
+  /** The server draws (prize 5) and the reply is lost the first `losses` times. */
+  function lossy(losses: number) {
+    let left = losses
+    return () => {
+      if (left-- > 0) throw { kind: 'network', message: 'request:fail connection reset' }
+      return ok({ win: [prize(5)], list: [] })
+    }
+  }
+
+  it.each(['box', 'zhuan', 'tiger'] as const)('%s: asks again with the same key and shows what was drawn', async (kind) => {
+    const t = await loaded({ kind, draw: lossy(1) })
+    await t.lottery.choujiangFunc(1)
+    const [first, again] = t.draws()
+    expect(again.data).toEqual(first.data)
+    expect(String(first.data?.submit_key)).toMatch(/^[0-9a-z]{12,}$/)
+    expect(t.onDrawn).toHaveBeenCalledWith({ win: [prize(5)], list: [] })
+    expect(t.toasts()).toEqual([])
+    // Once shown, the next draw is another draw, with a key of its own.
+    t.lottery.endDraw()
+    await t.lottery.choujiangFunc(1)
+    expect(t.draws()[2].data?.submit_key).not.toBe(first.data?.submit_key)
+  })
+
+  it('still unknown: says so, reads the points again, and asks the same draw once the connection is back', async () => {
+    const t = await loaded({ draw: lossy(2) })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const reads = () => t.sent(ACCOUNT).length
+    const before = reads()
+    await t.lottery.choujiangFunc(1)
+    expect(t.toasts()).toEqual(['抽奖结果确认中，请检查网络'])
+    expect(t.lottery.state.isRotating).toBe(false)
+    expect(t.onDrawn).not.toHaveBeenCalled()
+    await vi.runAllTimersAsync()
+    expect(reads()).toBe(before + 1)
+    t.setOnline(false)
+    t.setOnline(true)
+    await vi.runAllTimersAsync()
+    const keys = t.draws().map((r) => r.data?.submit_key)
+    expect(keys).toHaveLength(3)
+    expect(new Set(keys).size).toBe(1)
+    expect(t.onDrawn).toHaveBeenCalledWith({ win: [prize(5)], list: [] })
+  })
+
+  it('draws nothing before the prizes and the account info are in, nor after they failed or the pool is empty', async () => {
+    for (const pool of [new HttpReply(500), ok({ list: [] })]) {
+      const t = setup()
+      t.reply(DRAW, (req: TransportRequest) => (String(req.data?.type) === '2' ? ok({ win: [prize(3)], list: [] }) : pool))
+      const loading = t.lottery.onLoad()
+      await t.lottery.choujiangFunc(1)
+      await t.lottery.buyNumFunc()
+      await vi.runAllTimersAsync()
+      void loading
+      expect(t.lottery.board.state.status).toBe(pool instanceof HttpReply ? 'error' : 'empty')
+      await t.lottery.choujiangFunc(1)
+      t.lottery.openMultiDraw()
+      expect(t.draws()).toHaveLength(0)
+      expect(t.lottery.state.showMultiDraw).toBe(false)
+    }
   })
 })

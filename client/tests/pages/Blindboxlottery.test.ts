@@ -29,14 +29,14 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('blind box page', () => {
-  it('loads the account info, the rules and the prize list, in that order, and listens for the payment', async () => {
+  it('loads the account info with the prize list, then the rules, and listens for the payment', async () => {
     const { page, paths, listenerCount } = setup()
     page.onLoad()
     await vi.runAllTimersAsync()
     expect(paths()).toEqual([
       'POST /q2917/67442c35d5fe7 {"lottery_format":"1"}',
-      'GET /q2917/641568f1b6f87 {"column_id":"18"}',
       'POST /q2917/64184867b61c6 {"type":"1","lottery_format":"1","lottery_num":1,"lottery_type":""}',
+      'GET /q2917/641568f1b6f87 {"column_id":"18"}',
     ])
     expect(listenerCount('payNumSuccessBox')).toBe(1)
     expect(page.state.prizeList.list.map((p) => p.id)).toEqual([1, 2, 3])
@@ -55,7 +55,7 @@ describe('blind box page', () => {
     const drawn = page.lottery.choujiangFunc(1)
     expect(page.state.isRotating).toBe(true)
     await drawn
-    expect(draws()[0].data).toEqual({ type: '2', lottery_format: '1', lottery_num: '5', lottery_type: 1, user_id: 7 })
+    expect(draws()[0].data).toEqual({ type: '2', lottery_format: '1', lottery_num: '5', lottery_type: 1, user_id: 7, submit_key: expect.any(String) })
     const accountReads = () => log.requests.filter((r) => r.url.endsWith(ACCOUNT)).length
     await vi.advanceTimersByTimeAsync(2199)
     expect([page.state.isRotating, page.page.showBox, page.state.showWin]).toEqual([true, false, false])

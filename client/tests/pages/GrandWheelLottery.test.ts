@@ -142,12 +142,10 @@ describe('grand wheel: spinning', () => {
     const { page, toasts, log, draws } = await loaded({ draw: () => answer() })
     await page.handleStartLottery()
     expect(toasts()).toEqual(['积分不足'])
-    answer = () => {
-      throw new Error('offline')
-    }
+    // A server error: the page tells it in an error toast with the failure's own words.
+    answer = () => '<html>502 Bad Gateway</html>'
     await page.handleStartLottery()
-    // The request client tells of the failure, then the page in an error toast with its message.
-    expect(toasts().slice(1)).toEqual(['网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试'])
+    expect(toasts().slice(1)).toEqual(['服务器错误!'])
     expect(log.toasts.at(-1)?.icon).toBe('error')
     expect(page.wheel.rotateAngle).toBe(0)
     expect(page.state.isRotating).toBe(false)
@@ -163,7 +161,7 @@ describe('grand wheel: single draws', () => {
     const { page, draws } = await loaded()
     page.state.lottery_num = '4'
     await page.handleStartLottery()
-    expect(draws()[0].data).toEqual({ type: 2, lottery_format: '2', lottery_num: 1, lottery_type: 1, user_id: 7 })
+    expect(draws()[0].data).toEqual({ type: 2, lottery_format: '2', lottery_num: 1, lottery_type: 1, user_id: 7, submit_key: expect.any(String) })
     expect(page.state.lottery_num).toBe('4')
   })
 
@@ -217,7 +215,7 @@ describe('grand wheel: draws with the count and bought draws', () => {
     await vi.advanceTimersByTimeAsync(799)
     expect(draws()).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(draws()[0].data).toEqual({ type: 2, lottery_format: '2', lottery_num: '3', lottery_type: 2, user_id: 7 })
+    expect(draws()[0].data).toEqual({ type: 2, lottery_format: '2', lottery_num: '3', lottery_type: 2, user_id: 7, submit_key: expect.any(String) })
     expect(segmentAngle(page.wheel.rotateAngle, 4)).toBeCloseTo(0, 6)
     expect(page.state.lottery_num).toBe(1)
     await vi.advanceTimersByTimeAsync(4500)

@@ -41,7 +41,8 @@ describe('lottery records', () => {
     expect(page.list).toHaveLength(15)
     await page.onReachBottom()
     expect(page.list).toHaveLength(20)
-    expect(page.empty.value).toMatchObject({ loadInit: true, noData: false, loadedAll: true })
+    expect(page.paging.region.state.status).toBe('ready')
+    expect(page.paging.state.pagingListLoadedAll).toBe(true)
   })
 
   it('a confirmed range shows the filter line and reloads from the first page; clear lists everything again', async () => {
@@ -62,7 +63,7 @@ describe('lottery records', () => {
     const { page, sent } = setup({ signedIn: false })
     await page.onLoad()
     expect(sent).toEqual([])
-    expect(page.empty.value).toMatchObject({ loadInit: true, noData: true })
+    expect(page.paging.region.state.status).toBe('empty')
   })
 
   it.each([

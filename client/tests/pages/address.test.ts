@@ -70,13 +70,15 @@ describe('address list', () => {
     const t = services()
     t.reply(LIST, ok({ list: [] }))
     const page = createAddressPage(t.services)
-    expect(page.empty.value).toMatchObject({ loadInit: false, noData: false })
+    expect(page.addresses.state.status).toBe('idle')
     await page.onShow()
-    expect(page.empty.value).toMatchObject({ loadInit: true, noData: true })
+    expect(page.addresses.state.status).toBe('empty')
+    // Nothing was shown: a refused pull-down is the error view in the server's words.
     t.reply(LIST, refused('稍后再试'))
     await page.onPullDownRefresh()
     expect(t.log.pullDownStopped).toBe(1)
-    expect(t.log.toasts.map((x) => x.title)).toEqual(['稍后再试'])
+    expect(page.addresses.state).toMatchObject({ status: 'error', error: '稍后再试' })
+    expect(t.log.toasts).toEqual([])
   })
 
   it.each([
@@ -201,7 +203,9 @@ describe('address form', () => {
     await flush()
     await page.saveFunc()
     expect(t.sent(UPDATE)).toEqual([])
-    expect(t.log.toasts.map((x) => x.title)).toEqual(['地址不存在', '地址读取失败，请返回重试'])
+    // The refusal is the form's error view; a save attempt is told why it cannot be.
+    expect(page.address.state).toMatchObject({ status: 'error', error: '地址不存在' })
+    expect(t.log.toasts.map((x) => x.title)).toEqual(['地址读取失败，请返回重试'])
   })
 
   it('delete: a refusal keeps the popup open; success closes it and goes back', async () => {

@@ -86,7 +86,8 @@ describe('the list and the count', () => {
     const c = cabinet([], 0)
     c.page.onShow()
     await flush()
-    expect(c.page.empty.value).toMatchObject({ loadInit: true, noData: true, length: 0 })
+    expect(c.page.paging.region.state.status).toBe('empty')
+    expect(c.page.goodsList).toHaveLength(0)
     expect(c.page.state.totalNum).toBe(0)
     c.server.total = 3
     c.page.onShow()

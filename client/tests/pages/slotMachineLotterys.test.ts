@@ -67,7 +67,7 @@ describe('slot machine: the highlight run', () => {
   it('12 entries, target 5: the first run takes 3090 ms from 30 ms steps, the same draw later 4130 ms from 50 ms', async () => {
     const { page, draws } = await loaded()
     await page.choujiangFunc(1)
-    expect(draws()[0].data).toEqual({ type: '2', lottery_format: '3', lottery_num: 1, lottery_type: 1, user_id: 7 })
+    expect(draws()[0].data).toEqual({ type: '2', lottery_format: '3', lottery_num: 1, lottery_type: 1, user_id: 7, submit_key: expect.any(String) })
     expect(page.run.current_index).toBe(1) // the first step is taken at once
     await vi.advanceTimersByTimeAsync(3089)
     expect(page.state.isRotating).toBe(true)
@@ -149,13 +149,10 @@ describe('slot machine: refusals', () => {
     expect(page.state.showWin).toBe(false)
   })
 
-  it('a request that fails outright: "抽奖失败，请重试" and the next tap may draw', async () => {
+  it('a server error: "抽奖失败，请重试" and the next tap may draw', async () => {
     let fail = true
     const { page, toasts, draws } = await loaded({
-      draw: () => {
-        if (fail) throw new Error('offline')
-        return won(206)
-      },
+      draw: () => (fail ? '<html>500</html>' : won(206)),
     })
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await page.choujiangFunc(1)

@@ -79,7 +79,7 @@ describe('wish list', () => {
     expect(page.imageList.value).toEqual(['blob:local/5', 'blob:local/null', 'blob:local/3'])
     const first = page.submitFunc()
     await page.submitFunc()
-    expect(t.sent(SUBMIT).map((r) => r.data)).toEqual([{ wishlist_description_content: '想要一台咖啡机', image_url: '5,3' }])
+    expect(t.sent(SUBMIT).map((r) => r.data)).toEqual([{ wishlist_description_content: '想要一台咖啡机', image_url: '5,3', submit_key: expect.any(String) }])
     answer(ok(null))
     await first
     expect(t.log.toasts).toEqual([{ title: '提交成功', icon: 'none' }])
@@ -102,6 +102,40 @@ describe('wish list', () => {
     expect(t.log.toasts.map((x) => x.title)).toEqual(['图片上传中，请稍后提交', '图片不存在，请重新上传'])
     expect(page.state.content).toBe('想要')
     expect(page.image_id.value).toEqual([1])
+    expect(t.log.nav).toEqual([])
+  })
+})
+
+describe('wish list: a submission whose reply is lost', () => {
+  const lost = () => Promise.reject({ kind: 'network', message: 'request:fail connection reset' })
+
+  it('is sent again with its key at once: an answer then is the success', async () => {
+    vi.useFakeTimers()
+    const t = services()
+    let calls = 0
+    t.reply(SUBMIT, () => (++calls === 1 ? lost() : ok(null, '提交成功')))
+    const page = createWishListPage(t.services)
+    page.state.content = '想要一台咖啡机'
+    await page.submitFunc()
+    const [first, again] = t.sent(SUBMIT).map((r) => r.data)
+    expect(again).toEqual(first)
+    expect(t.log.toasts.map((x) => x.title)).toEqual(['提交成功'])
+  })
+
+  it('still lost: says so; the next tap carries the same key, an edited wish a new one', async () => {
+    const t = services()
+    t.reply(SUBMIT, lost)
+    const page = createWishListPage(t.services)
+    page.state.content = '想要'
+    await page.submitFunc()
+    expect(t.log.toasts.map((x) => x.title)).toEqual(['网络连接失败，请检查网络后重试'])
+    await page.submitFunc()
+    page.state.content = '想要两个'
+    await page.submitFunc()
+    const keys = t.sent(SUBMIT).map((r) => r.data?.submit_key)
+    expect(keys).toHaveLength(6)
+    expect(new Set(keys.slice(0, 4)).size).toBe(1)
+    expect(keys[4]).not.toBe(keys[0])
     expect(t.log.nav).toEqual([])
   })
 })
@@ -143,12 +177,12 @@ describe('lottery logistics', () => {
     expect(page.state.info.ShipperCode).toBe('云达快递')
   })
 
-  it('a refusal is told and leaves the page empty; so does a success without data', async () => {
+  it('a refusal is the error view in its words and leaves the page empty; a success without data leaves it empty', async () => {
     const t = services()
     t.reply(LOGISTICS, refused('奖品尚未发货'))
     const page = createLotteryLogisticsPage(t.services)
     await page.onLoad({ id: '9' })
-    expect(t.log.toasts.map((x) => x.title)).toEqual(['奖品尚未发货'])
+    expect(page.logistics.state).toMatchObject({ status: 'error', error: '奖品尚未发货' })
     expect(page.state.info).toMatchObject({ ShipperCode: '', data: [] })
     t.reply(LOGISTICS, ok(null))
     await page.getLogisticsFunc()

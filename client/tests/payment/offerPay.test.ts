@@ -12,6 +12,7 @@ const PASSWORD_CHECK = '/q2917/5f64a4d364b44'
 const BALANCE = '/q2917/641ea9f00a6ae'
 const WECHAT = '/q2917/645cc07566415'
 const ALIPAY = '/q2917/645cc048d1f34'
+const ORDER_STATE = '/q2917/684cd96b7fb6f'
 
 const methods: PayMethod[] = [
   { pay_type: 'alipay', name: '支付宝支付', image: '/static/images/317.png' },
@@ -36,6 +37,7 @@ function setup(opts: { falg?: number | null; userMoney?: string; methods?: PayMe
   t.reply(KIND3, ok({ order_sn: 'SN3', payable_money: '15.00', cancel_surplus_second: 90000 }))
   t.reply(WECHAT, ok({ sandbox: 1, provider: 'wxpay', order_sn: 'SN1', amount: '29.70', subject: 's', ticket: 'x' }))
   t.reply(ALIPAY, ok('alipay_sdk=x&sign=y'))
+  t.reply(ORDER_STATE, refused('订单尚未支付'))
   const page = createOfferPayPage(t.services)
   const sent = (path: string) => t.log.requests.filter((r) => r.url.endsWith(path))
   const toasts = () => t.log.toasts.map((x) => x.title)
@@ -130,15 +132,16 @@ describe('checkout: the pay algorithm', () => {
   })
 })
 
-describe('checkout: balance payment', () => {
-  async function popupOpen() {
-    const s = await opened(POINTS_ORDER, { userMoney: '200.00' })
-    s.page.state.payType = 'balance'
-    s.page.immediatePaymentFunc()
-    s.log.toasts.length = 0
-    return s
-  }
+/** A points order paid from the balance, the password popup open. */
+async function popupOpen() {
+  const s = await opened(POINTS_ORDER, { userMoney: '200.00' })
+  s.page.state.payType = 'balance'
+  s.page.immediatePaymentFunc()
+  s.log.toasts.length = 0
+  return s
+}
 
+describe('checkout: balance payment', () => {
   it('an empty entry asks for the password and sends nothing', async () => {
     const { page, toasts, sent } = await popupOpen()
     await page.balancepayFunc()
@@ -221,6 +224,7 @@ describe('checkout: WeChat and Alipay through the bridge', () => {
   it('success runs the success steps and frees the busy flag', async () => {
     const s = await paying()
     s.settlePayment('success')
+    await vi.runAllTimersAsync()
     expect(s.toasts()).toEqual(['支付成功'])
     expect(s.page.state.payBusy).toBe(false)
   })
@@ -231,6 +235,7 @@ describe('checkout: WeChat and Alipay through the bridge', () => {
   ] as const)('a %s report says "%s", keeps the page, and a second tap starts again', async (outcome, text) => {
     const s = await paying()
     s.settlePayment(outcome)
+    await vi.runAllTimersAsync()
     expect(s.toasts()).toEqual([text])
     expect(s.page.state.payBusy).toBe(false)
     expect(s.log.emitted).toEqual([])
@@ -265,6 +270,7 @@ describe('checkout: WeChat and Alipay through the bridge', () => {
     const s = await paying('wxpay')
     expect(s.services.platform.payment.sandbox.pending?.order.order_sn).toBe('SN1')
     s.services.platform.payment.sandbox.settle('cancelled')
+    await vi.runAllTimersAsync()
     expect(s.toasts()).toEqual(['取消支付'])
     expect(s.page.state.payBusy).toBe(false)
   })
@@ -349,5 +355,64 @@ describe('checkout: leaving', () => {
     expect(s.sent(KIND3).at(-1)?.data).toEqual({ order_sn: 'SN3', order_type: '3' })
     expect(s.sent(POINTS)).toEqual([])
     expect(s.page.state).toMatchObject({ leavePopupShow: true, time: '90000' })
+  })
+})
+
+describe('checkout: payments whose outcome is unknown', () => {
+  const PAID = ok({ order_sn: 'SN4', pay_type: '余额支付', pay_time: '2025-05-01 09:30:00' })
+  const lost = () => Promise.reject({ kind: 'network', message: 'request:fail connection reset' })
+
+  it.each([
+    { case: 'a lost reply, the order paid', balance: lost, state: PAID, toasts: [], paid: true },
+    { case: '"订单已支付", the order paid', balance: () => refused('订单已支付'), state: PAID, toasts: [], paid: true },
+    { case: 'a lost reply, the order unpaid', balance: lost, state: refused('订单尚未支付'), toasts: ['网络连接失败，请检查网络后重试'], paid: false },
+    { case: 'a lost reply, no answer about the order', balance: lost, state: lost, toasts: ['支付结果确认中，请稍后在订单中查看'], paid: false },
+  ])('balance: $case → the order’s state decides', async ({ balance, state, toasts, paid }) => {
+    const s = await popupOpen()
+    s.reply(BALANCE, balance)
+    s.reply(ORDER_STATE, state)
+    s.page.onPasswordInput('135790')
+    await vi.runAllTimersAsync()
+    expect(s.sent(BALANCE)).toHaveLength(1)
+    expect(s.toasts()).toEqual(toasts)
+    expect(s.page.state.passwordPopupShow).toBe(!paid)
+    expect(s.nav.filter((n) => n.kind === 'redirectTo')).toEqual(paid ? [{ kind: 'redirectTo', url: '/pages/jf/exchangeSuccessful/exchangeSuccessful' }] : [])
+    expect(s.log.emitted.map((e) => e.name)).toEqual(paid ? ['upjflist'] : [])
+  })
+
+  it.each([
+    { case: 'the channel reports a failure, the order is paid', settle: 'fail', state: PAID, paid: true },
+    { case: 'the sandbox confirmation is lost, the order is paid', settle: 'sandbox-lost', state: PAID, paid: true },
+    { case: 'the sandbox confirmation is lost, the order is unpaid', settle: 'sandbox-lost', state: refused('订单尚未支付'), paid: false },
+  ] as const)('WeChat: $case', async ({ settle, state, paid }) => {
+    const s = await opened(DRAWS)
+    s.reply(ORDER_STATE, state)
+    // The phone's own channel, or the sandbox sheet, which reports a failure when its confirmation's reply is lost.
+    if (settle === 'fail') s.reply(WECHAT, ok({ appid: 'wx1', prepayid: 'p1' }))
+    s.page.state.payType = 'wxpay'
+    s.page.immediatePaymentFunc()
+    await vi.runAllTimersAsync()
+    if (settle === 'fail') s.settlePayment('fail')
+    else s.services.platform.payment.sandbox.settle('failed')
+    await vi.runAllTimersAsync()
+    expect(s.toasts()).toEqual(paid ? ['支付成功'] : ['支付失败,请稍后重试'])
+    expect(s.log.emitted.map((e) => e.name)).toEqual(paid ? ['payNumSuccessBox'] : [])
+    expect(s.page.state.payBusy).toBe(false)
+  })
+
+  it('without payment methods (their request failed) nothing can be paid; "重试" brings them', async () => {
+    const s = setup()
+    s.reply(METHODS, () => Promise.reject({ kind: 'network', message: 'down' }))
+    s.page.onLoad(DRAWS)
+    await vi.runAllTimersAsync()
+    expect(s.page.checkout.state).toMatchObject({ status: 'error', error: '网络连接失败，请检查网络后重试' })
+    s.page.immediatePaymentFunc()
+    await vi.runAllTimersAsync()
+    expect(s.sent(WECHAT)).toEqual([])
+    expect(s.services.platform.payment.sandbox.pending).toBeNull()
+    s.reply(METHODS, ok(methods))
+    await s.page.checkout.retry()
+    expect(s.page.checkout.state.status).toBe('ready')
+    expect(s.page.state.payType).toBe('alipay')
   })
 })

@@ -24,6 +24,7 @@ function setup(list: unknown = products) {
   t.reply(ORDER, () => ok({ order_sn: `R${++n}`, payable_money: '6.00' }))
   t.reply(WECHAT, ok({ appid: 'wx1', prepayid: 'p' }))
   t.reply(ALIPAY, ok('alipay_sdk=x'))
+  t.reply(RESULT, refused('订单尚未支付'))
   const page = createRechangePage(t.services)
   const sent = (path: string) => t.log.requests.filter((r) => r.url.endsWith(path)).map((r) => r.data)
   return { ...t, page, sent, toasts: () => t.log.toasts.map((x) => x.title) }
@@ -70,6 +71,7 @@ describe('recharge', () => {
     expect(s.log.payments).toEqual([{ provider: 'alipay', orderInfo: 'alipay_sdk=x' }])
     expect(s.page.state.paying).toBe(true)
     s.settlePayment('success')
+    await vi.runAllTimersAsync()
     expect(s.page.state.paying).toBe(false)
     expect(s.log.nav).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
@@ -81,6 +83,7 @@ describe('recharge', () => {
     await s.page.rechargeFunc()
     expect(s.sent(WECHAT)).toEqual([{ order_sn: 'R1', wxpaytype: 'apppay' }])
     s.settlePayment('cancel')
+    await vi.runAllTimersAsync()
     expect(s.toasts()).toEqual(['取消支付'])
     expect(s.log.nav).toEqual([])
     await s.page.rechargeFunc()

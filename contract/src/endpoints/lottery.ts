@@ -10,6 +10,8 @@ export const lotteryEndpoints = {
    * type 1 or empty text: the lottery's prize list, `{ list: PrizeRecord[] }`, open to everyone.
    * type 2: draws (sign-in required); lottery_num 1…10; lottery_type 1 pays reward_score × n points,
    * 2 uses n bought draws, or on the home wheel (lottery_format 4) the free draw of the day.
+   * Optional submit_key (8…64 letters, digits, "-", "_"): a draw sent again with the key of one
+   * already drawn (its reply was lost) is answered with that draw's prizes and spends nothing.
    * Reply: DrawResult.
    */
   post64184867b61c6: { method: 'POST', auth: false },

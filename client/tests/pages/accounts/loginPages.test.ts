@@ -465,13 +465,13 @@ describe('article pages', () => {
     expect(page.state.article?.content).toBe('<p>正文</p>')
   })
 
-  it('a refusal shows its msg and leaves the page empty', async () => {
+  it('a refusal shows its msg in the error view and leaves the page empty', async () => {
     const k = pageKit()
     k.reply(PATHS.article, refused('文章不存在'))
     const page = createArticlePage(k.services, '1')
     await page.getArticleFunc()
     expect(page.state.article).toBeNull()
-    expect(k.toasts()).toEqual(['文章不存在'])
+    expect(page.article.state).toMatchObject({ status: 'error', error: '文章不存在' })
   })
 })
 

@@ -155,13 +155,13 @@ describe('the road to a cancellation request', () => {
     expect(k.log.nav.at(-1)?.url).toBe('/pages/xtsz/logOutReason/logOutReason')
   })
 
-  it('a refused article shows its msg', async () => {
+  it('a refused article shows its msg in the error view', async () => {
     const k = signedIn()
     k.reply(PATHS.article, refused('文章不存在'))
     const page = createCancelAccountPage(k.services)
     await page.getArticleFunc()
     expect(page.dataMessage).toBeNull()
-    expect(k.toasts()).toEqual(['文章不存在'])
+    expect(page.article.state).toMatchObject({ status: 'error', error: '文章不存在' })
   })
 
   it('the reasons page needs a reason and hands it on, with the own words of "其他原因"', () => {

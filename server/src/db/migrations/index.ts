@@ -14,9 +14,10 @@ import { paymentIssues } from './0007_payment_issues'
 import { cabinetPrizeType } from './0008_cabinet_prize_type'
 import { mall } from './0009_mall'
 import { attemptGuards } from './0010_attempt_guards'
-import { postsMessages } from './0011_posts_messages'
-import { dailySignIns } from './0012_daily_sign_ins'
-import { feedback } from './0013_feedback'
+import { submissions } from './0011_submissions'
+import { postsMessages } from './0012_posts_messages'
+import { dailySignIns } from './0013_daily_sign_ins'
+import { feedback } from './0014_feedback'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -38,7 +39,8 @@ export const migrations: Record<string, Migration> = {
   '0008_cabinet_prize_type': cabinetPrizeType,
   '0009_mall': mall,
   '0010_attempt_guards': attemptGuards,
-  '0011_posts_messages': postsMessages,
-  '0012_daily_sign_ins': dailySignIns,
-  '0013_feedback': feedback,
+  '0011_submissions': submissions,
+  '0012_posts_messages': postsMessages,
+  '0013_daily_sign_ins': dailySignIns,
+  '0014_feedback': feedback,
 }

@@ -33,7 +33,19 @@ export interface OrdersTable {
   expires_at: number
 }
 
+/** The result of a submission that the app may send again after a lost reply, under its key. */
+export interface SubmissionsTable {
+  user_id: number
+  /** What was submitted ("lottery_draw", "wish"). */
+  kind: string
+  submit_key: string
+  /** JSON text: what a repeat is answered with. */
+  result: string
+  created_at: number
+}
+
 export interface AccountingTables {
   score_ledger: ScoreLedgerTable
   orders: OrdersTable
+  submissions: SubmissionsTable
 }

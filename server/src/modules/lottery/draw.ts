@@ -1,6 +1,7 @@
 import { ConsumptionType, LotteryFormat, LotteryPayment, MAX_DRAWS_PER_REQUEST } from '@muheji/contract'
 import type { Transaction } from 'kysely'
 import { debitScore } from '../../accounting/points'
+import { priorResult, recordResult, type SubmissionRef } from '../../accounting/submissions'
 import type { Database, Db } from '../../db/schema/index'
 import { chinaDay } from '../../lib/days'
 import { loadPool, pickWeighted, type PrizeRow } from './pool'
@@ -13,12 +14,29 @@ export interface DrawRequest {
   payment: number
   count: number
   now: number
+  /** The app's key for this draw: a repeat with the same key is answered with the first draw's prizes. */
+  submitKey?: string | null
 }
 
 export type DrawOutcome = { ok: true; win: PrizeRow[]; pool: PrizeRow[] } | { ok: false; msg: string }
 
 /** A refusal found inside the transaction; thrown so that nothing written so far stays. */
 class Refusal extends Error {}
+
+/** The key was taken while this draw was at work: the first one stands, this one leaves nothing. */
+class Repeated extends Error {}
+
+/** What a repeat of a draw is answered with: the ids of the prizes won, in draw order. */
+type DrawnIds = number[]
+
+/** The prizes of an earlier draw under the same key, from the lottery's pool; null when there was none. */
+async function earlierDraw(db: Db, ref: SubmissionRef, lotteryFormat: number): Promise<DrawOutcome | null> {
+  const ids = await priorResult<DrawnIds>(db, ref)
+  if (!ids) return null
+  const pool = await loadPool(db, lotteryFormat)
+  const win = ids.map((id) => pool.find((p) => p.id === id)).filter((p): p is PrizeRow => p !== undefined)
+  return { ok: true, win, pool }
+}
 
 export const DrawMessages = {
   badCount: `抽奖次数需为1到${MAX_DRAWS_PER_REQUEST}次`,
@@ -35,10 +53,17 @@ export const DrawMessages = {
  * Performs `count` draws: the prizes are chosen by weight, then the payment, one draw
  * record and one cabinet item per prize are written in one transaction. Every debit is a
  * guarded UPDATE (or, for the free draw, an insert under a unique key), so concurrent
- * draws of one user can never spend the same points, credits or free draw twice.
+ * draws of one user can never spend the same points, credits or free draw twice. A draw
+ * with a submit key records its prizes under that key in the same transaction; a repeat of
+ * the key (the app lost the reply) gets those prizes and spends nothing.
  */
 export async function performDraws(db: Db, request: DrawRequest): Promise<DrawOutcome> {
   const { userId, lotteryFormat, payment, count, now } = request
+  const submission: SubmissionRef | null = request.submitKey ? { userId, kind: 'lottery_draw', key: request.submitKey } : null
+  if (submission) {
+    const earlier = await earlierDraw(db, submission, lotteryFormat)
+    if (earlier) return earlier
+  }
   if (!Number.isSafeInteger(count) || count < 1 || count > MAX_DRAWS_PER_REQUEST) return { ok: false, msg: DrawMessages.badCount }
   if (payment !== LotteryPayment.points && payment !== LotteryPayment.credits) return { ok: false, msg: DrawMessages.badPayment }
   const settings = await findLotterySettings(db, lotteryFormat)
@@ -67,9 +92,11 @@ export async function performDraws(db: Db, request: DrawRequest): Promise<DrawOu
       } else if (!(await takeFreeDraw(trx, userId, now))) {
         throw new Refusal(DrawMessages.freeUsed)
       }
+      if (submission && !(await recordResult(trx, submission, win.map((p) => p.id) satisfies DrawnIds, now))) throw new Repeated()
     })
   } catch (error) {
     if (error instanceof Refusal) return { ok: false, msg: error.message }
+    if (error instanceof Repeated && submission) return (await earlierDraw(db, submission, lotteryFormat))!
     throw error
   }
   return { ok: true, win, pool }

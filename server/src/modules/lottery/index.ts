@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { LotteryFormat, type BuyDrawsReply, type CabinetCount, type DrawResult, type FreeSpinStatus, type PrizeListReply } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { registerOrderEffect } from '../../accounting/orders'
+import { submitKeyParam } from '../../accounting/submissions'
 import { endpoint } from '../../http/endpoint'
 import { loginExpired, Messages, ok, refuse } from '../../http/envelope'
 import { dateFilter } from '../../lib/days'
@@ -13,7 +14,7 @@ import { loadPool, toPrizeRecord } from './pool'
 import { countRecords, listRecords, RecordKind } from './records'
 
 const Loose = looseParam()
-const DrawParams = Type.Object({ type: Loose, lottery_format: Loose, lottery_num: Loose, lottery_type: Loose, user_id: Loose })
+const DrawParams = Type.Object({ type: Loose, lottery_format: Loose, lottery_num: Loose, lottery_type: Loose, user_id: Loose, submit_key: looseParam(64) })
 const FormatParams = Type.Object({ lottery_format: Loose })
 const BuyParams = Type.Object({ payable_money: Loose, lottery_num: Loose, lottery_format: Loose })
 const RecordParams = Type.Object({ type: Loose, start_time: Loose, end_time: Loose, page: Loose, list_rows: Loose })
@@ -44,6 +45,7 @@ export const lotteryModule: FastifyPluginAsync = async (app) => {
       payment: wholeNumber(params.lottery_type) ?? 0,
       count: wholeNumber(params.lottery_num) ?? 0,
       now: Date.now(),
+      submitKey: submitKeyParam(params.submit_key),
     })
     if (!outcome.ok) return refuse(outcome.msg)
     return ok<DrawResult>({ win: outcome.win.map(toPrizeRecord), list: outcome.pool.map(toPrizeRecord) }, '抽奖成功')

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { WISH_LIMITS, type PageData, type WishRecord } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
+import { submitKeyParam } from '../../accounting/submissions'
 import { endpoint } from '../../http/endpoint'
 import { ok, refuse } from '../../http/envelope'
 import { charCount, looseParam, pagingParams, textParam } from '../../http/params'
@@ -9,6 +10,7 @@ import { listWishes, submitWish, WishMessages } from './wishes'
 
 const SubmitParams = Type.Object({
   wishlist_description_content: looseParam(2000),
+  submit_key: looseParam(64),
   image_url: Type.Optional(
     Type.Union([Type.String({ maxLength: 400 }), Type.Number(), Type.Array(Type.Union([Type.String({ maxLength: 20 }), Type.Number()]), { maxItems: 20 })]),
   ),
@@ -26,7 +28,7 @@ export const wishesModule: FastifyPluginAsync = async (app) => {
     const ids = pictureIds(params.image_url)
     if (!ids) return refuse(WishMessages.badPictures)
     if (ids.length > WISH_LIMITS.images) return refuse(WishMessages.tooManyPictures)
-    const outcome = await submitWish(db, { userId: user.userId, content, uploadIds: ids, now: Date.now() })
+    const outcome = await submitWish(db, { userId: user.userId, content, uploadIds: ids, now: Date.now(), submitKey: submitKeyParam(params.submit_key) })
     return outcome ? ok(null, '提交成功') : refuse(WishMessages.badPictures)
   })
 

@@ -1,7 +1,8 @@
 import { WISH_LIMITS, type PageData, type WishRecord } from '@muheji/contract'
+import { priorResult, recordResult, type SubmissionRef } from '../../accounting/submissions'
 import type { Db } from '../../db/schema/index'
-import { ownsPictures, PictureMessages } from '../../shared/pictures'
 import { formatDateTime } from '../../lib/time'
+import { ownsPictures, PictureMessages } from '../../shared/pictures'
 
 export const WishMessages = {
   noContent: '请输入内容',
@@ -10,8 +11,20 @@ export const WishMessages = {
   tooManyPictures: `最多上传${WISH_LIMITS.images}张图片`,
 } as const
 
-/** Writes a wish with its pictures; false when a picture is not one the user uploaded. */
-export async function submitWish(db: Db, w: { userId: number; content: string; uploadIds: number[]; now: number }): Promise<boolean> {
+/** The key was taken while this wish was being written: the first one stands. */
+class Repeated extends Error {}
+
+/**
+ * Writes a wish with its pictures; false when a picture is not one the user uploaded. A wish
+ * sent again with the submit key of one already written (the app lost the reply) is that wish:
+ * nothing is written twice.
+ */
+export async function submitWish(
+  db: Db,
+  w: { userId: number; content: string; uploadIds: number[]; now: number; submitKey?: string | null },
+): Promise<boolean> {
+  const submission: SubmissionRef | null = w.submitKey ? { userId: w.userId, kind: 'wish', key: w.submitKey } : null
+  if (submission && (await priorResult(db, submission)) !== undefined) return true
   if (!(await ownsPictures(db, w.userId, w.uploadIds))) return false
   await db.transaction().execute(async (trx) => {
     const wish = await trx
@@ -25,6 +38,9 @@ export async function submitWish(db: Db, w: { userId: number; content: string; u
         .values(w.uploadIds.map((upload_id, sort) => ({ wish_id: wish.id, upload_id, sort })))
         .execute()
     }
+    if (submission && !(await recordResult(trx, submission, { wish_id: wish.id }, w.now))) throw new Repeated()
+  }).catch((error: unknown) => {
+    if (!(error instanceof Repeated)) throw error
   })
   return true
 }

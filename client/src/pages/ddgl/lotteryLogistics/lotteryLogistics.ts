@@ -11,27 +11,20 @@ export function createLotteryLogisticsPage(s: Services) {
     info: emptyRecord(),
     /** Index of the last trace entry: it alone has no dashed line to a next one. */
     lastIndex: 0,
-    loaded: false,
   })
 
-  async function getLogisticsFunc() {
-    try {
-      const res = await s.request.post<LogisticsRecord>(s.global.apiUrls.post64185db8518ea, { id: state.id })
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      // A success without data leaves the page empty.
-      const info = { ...emptyRecord(), ...(res.data.data ?? {}) }
-      if (!Array.isArray(info.data)) info.data = []
-      state.info = info
-      state.lastIndex = info.data.length - 1
-    } catch {
-      // The request client has told the user.
-    } finally {
-      state.loaded = true
-    }
-  }
+  const logistics = s.region(async (api) => {
+    // A success without data leaves the page empty.
+    const info = { ...emptyRecord(), ...((await api.post<LogisticsRecord | null>(s.global.apiUrls.post64185db8518ea, { id: state.id })) ?? {}) }
+    if (!Array.isArray(info.data)) info.data = []
+    state.info = info
+    state.lastIndex = info.data.length - 1
+  })
+  const getLogisticsFunc = () => logistics.load()
 
   return {
     state,
+    logistics,
     onLoad(query: Record<string, string | undefined> = {}) {
       if (query.id !== undefined) state.id = query.id
       return getLogisticsFunc()

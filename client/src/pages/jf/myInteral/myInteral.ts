@@ -2,7 +2,6 @@
 import { computed, reactive } from 'vue'
 import type { UserRecord } from '@muheji/contract'
 import type { Services } from '@/services'
-import { load } from '@/services/reply'
 
 export const LEDGER_PAGE = '/pages/jf/inteDetails/inteDetails'
 export const RECHARGE_PAGE = '/pages/jf/rechange/rechange'
@@ -11,18 +10,19 @@ export function createMyInteralPage(s: Services) {
   const state = reactive({ userInfo: {} as Partial<UserRecord> })
   const score = computed(() => state.userInfo.score || 0)
 
+  const account = s.region(async (api) => {
+    state.userInfo = (await api.get<UserRecord>(s.global.apiUrls.post5c78c4772da97)) ?? {}
+  })
+
   /** The balance is read on every show: back from a recharge or a sign-in it shows the new one. */
   function onShow() {
     if (s.session.token === '') return
-    void load(
-      () => s.request.get<UserRecord>(s.global.apiUrls.post5c78c4772da97),
-      (text) => s.$message.info(text),
-      (user) => (state.userInfo = user ?? {}),
-    )
+    void account.load()
   }
 
   return {
     state,
+    account,
     score,
     showRecharge: s.isRelease,
     onShow,

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { RechargeOrderReply, RechargeProduct } from '@muheji/contract'
 import type { Services } from '@/services'
 import { runAppPayment } from '@/services/appPayment'
-import { accepted, load } from '@/services/reply'
+import { accepted } from '@/services/reply'
 
 export type RechargeChannel = 'wx' | 'alipay'
 
@@ -34,12 +34,16 @@ export function createRechangePage(s: Services) {
     paying: false,
   })
 
+  const products = s.region(async (api) => {
+    const list = await api.get<RechargeProduct[]>(apiUrls.post636f522d2dbe9)
+    state.list = Array.isArray(list) ? list : []
+    const first = state.list[0]
+    if (first) chooseProduct(first)
+    return state.list.length > 0
+  })
+
   function onLoad() {
-    void load(() => s.request.get<RechargeProduct[]>(apiUrls.post636f522d2dbe9), show, (list) => {
-      state.list = Array.isArray(list) ? list : []
-      const first = state.list[0]
-      if (first) chooseProduct(first)
-    })
+    void products.load()
   }
 
   function chooseProduct(product: RechargeProduct) {
@@ -85,5 +89,5 @@ export function createRechangePage(s: Services) {
     })
   }
 
-  return { state, channels, onLoad, chooseProduct, chooseChannel, rechargeFunc }
+  return { state, products, channels, onLoad, chooseProduct, chooseChannel, rechargeFunc }
 }

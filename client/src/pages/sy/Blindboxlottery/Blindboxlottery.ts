@@ -6,7 +6,6 @@
 import { reactive } from 'vue'
 import type { Article } from '@muheji/contract'
 import type { Services } from '@/services'
-import { RequestError } from '@/services/request'
 import { LOTTERY_RECORDS_PAGE } from '../lottery/lotteryKinds'
 import { createPaidLottery } from '../lottery/paidLottery'
 
@@ -40,25 +39,21 @@ export function createBlindboxPage(s: Services) {
     },
   })
 
-  async function getRules() {
-    try {
-      const res = await s.request.get<Article>(s.global.apiUrls.post641568f1b6f87, { column_id: RULES_COLUMN })
-      if (res.data.code !== 1) return s.$message.info(res.data.msg)
-      page.rules = { content: res.data.data?.content ?? '' }
-    } catch (e) {
-      // The request client has already told the user.
-      if (!(e instanceof RequestError)) throw e
-    }
-  }
+  /** The rules article: a region of its own, so that drawing never waits for it. */
+  const rules = s.region(async (api) => {
+    const article = await api.get<Article>(s.global.apiUrls.post641568f1b6f87, { column_id: RULES_COLUMN })
+    page.rules = { content: article?.content ?? '' }
+    return page.rules.content !== ''
+  })
 
   return {
     page,
     lottery,
     state: lottery.state,
+    rules,
     onLoad() {
-      void lottery.getAccountInfo()
-      void getRules()
-      void lottery.getPrizeList()
+      void lottery.board.load()
+      void rules.load()
       lottery.startListening()
     },
     onUnload() {

@@ -3,7 +3,7 @@
  * records page and the delivered-goods page show this same list (the view is
  * components/mh-draw-records).
  */
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { ConsumptionType, type DrawRecord } from '@muheji/contract'
 import type { Services } from '@/services'
 import { dayText } from '@/services/days'
@@ -35,9 +35,9 @@ export function createDrawRecords(s: Services) {
   })
   const signedIn = () => s.session.token !== ''
 
-  /** The list from its first page, for the range held now. A signed-out user has no records to ask for. */
+  /** The list from its first page, for the range held now. A signed-out user has no records to ask for: the empty list at once. */
   function loadList() {
-    if (!signedIn()) return
+    if (!signedIn()) return paging.region.setEmpty()
     return paging.pagingListToggle()
   }
 
@@ -45,13 +45,6 @@ export function createDrawRecords(s: Services) {
     range,
     paging,
     list: paging.state.listData,
-    /** Flags of the empty-state view; a signed-out user sees the empty list at once. */
-    empty: computed(() => ({
-      loadInit: paging.state.isLoadInit || !signedIn(),
-      noData: paging.state.pagingListNoListData || !signedIn(),
-      loadedAll: paging.state.pagingListLoadedAll,
-      length: paging.state.listData.length,
-    })),
     years: PICKER_YEARS,
     costKind,
     onLoad: () => loadList(),

@@ -5,10 +5,11 @@
  * own animation through the hooks and shows the result with the pieces below.
  * See README.md in this folder for the whole surface.
  */
-import { reactive, watch } from 'vue'
-import { LotteryPayment, type DrawResult, type LotteryAccountInfo, type PrizeRecord } from '@muheji/contract'
+import { getCurrentScope, onScopeDispose, reactive, watch } from 'vue'
+import { LotteryPayment, type DrawResult, type LotteryAccountInfo, type PrizeListReply, type PrizeRecord } from '@muheji/contract'
 import type { Services } from '@/services'
-import { RequestError, type RequestResult } from '@/services/request'
+import { RequestError, type Outcome } from '@/services/request'
+import { createSubmitKey, sendAgainIfLost } from '@/services/submitKey'
 import { asNumber, drawTotals, MAX_DRAWS, readDrawCount, type DrawCount } from './drawCount'
 import { CHECKOUT_PAGE, PAID_LOTTERIES, PAY_EVENT_DELAY, type PaidLotteryKind } from './lotteryKinds'
 
@@ -105,6 +106,7 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
     }
   }
 
+  /** Reads the account info again after a draw: a failure leaves the figures shown. */
   async function getAccountInfo() {
     const res = await quietly(() =>
       s.request.post<AccountInfoState>(apiUrls.post67442c35d5fe7, { lottery_format: variant.lottery_format }),
@@ -114,17 +116,30 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
     handleAccountInfo(res.data.data)
   }
 
-  async function getPrizeList() {
-    const params = variant.prizeListAsksCount
+  function prizeListParams() {
+    return variant.prizeListAsksCount
       ? { type: variant.prizeListType, lottery_format: variant.lottery_format, lottery_num: state.lottery_num, lottery_type: state.lottery_type }
       : { type: variant.prizeListType, lottery_format: variant.lottery_format, lottery_num: 1, lottery_type: LotteryPayment.points }
-    const res = await quietly(() => s.request.post<{ list: PrizeRecord[] }>(apiUrls.post64184867b61c6, params))
-    if (!res) return
-    if (res.data.code !== 1) return s.$message.info(res.data.msg)
-    state.prizeList = { ...res.data.data, list: res.data.data?.list ?? [] }
   }
 
-  const busy = () => state.isRotating || state.isSending
+  /**
+   * The account info and the prize list, one data region: nothing can be drawn or bought
+   * before both are in (an empty pool is the empty view), and after a failure the region
+   * shows it with "重试".
+   */
+  const board = s.region(async (api) => {
+    const [info, prizes] = await Promise.all([
+      api.post<AccountInfoState>(apiUrls.post67442c35d5fe7, { lottery_format: variant.lottery_format }),
+      api.post<PrizeListReply>(apiUrls.post64184867b61c6, prizeListParams()),
+    ])
+    handleAccountInfo(info)
+    state.prizeList = { ...prizes, list: prizes?.list ?? [] }
+    return state.prizeList.list.length > 0
+  })
+  const ready = () => board.state.status === 'ready'
+
+  /** No draw now: one is under way, or the prizes and the account info are not in. */
+  const busy = () => state.isRotating || state.isSending || !ready()
 
   function pointsShort(kind: PaymentKind) {
     return kind === LotteryPayment.points && asNumber(state.accountInfo.user_score) < asNumber(state.allScore)
@@ -138,6 +153,24 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
   }
 
   /**
+   * Each draw carries a submit key. A draw whose reply was lost is asked again with the same
+   * key, and the server answers with what it drew the first time (or draws now, when the first
+   * never reached it): a lost reply is an unknown outcome, never a failure.
+   */
+  const drawKeys = createSubmitKey()
+  /** A draw whose outcome is still unknown, exactly as sent (asked again when the connection returns). */
+  let unsettled: { params: Record<string, unknown>; keepCount: boolean } | null = null
+
+  function askDraw(params: Record<string, unknown>): Promise<Outcome<DrawResult>> {
+    const quiet = { quiet: true }
+    return sendAgainIfLost(() =>
+      variant.drawSentAs === 'dbPost'
+        ? s.request.dbPost<DrawResult>(apiUrls.post64184867b61c6, params, quiet)
+        : s.request.post<DrawResult>(apiUrls.post64184867b61c6, params, quiet),
+    )
+  }
+
+  /**
    * Sends one draw request and handles its refusals. Resolves to the draw result of a reply
    * with `code` 1, or to null once the user has been told why there is none. A single draw
    * outside the draw count ("开始" on the grand wheel) passes `keepCount` to leave the count as it is.
@@ -147,38 +180,69 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
     lottery_type: PaymentKind,
     { keepCount = false }: { keepCount?: boolean } = {},
   ): Promise<DrawResult | null> {
-    const params = {
+    if (!ready()) return null
+    const draw = {
       type: variant.drawType,
       lottery_format: variant.lottery_format,
       lottery_num,
       lottery_type,
       user_id: s.session.userInfo?.id ?? '',
     }
+    return deliverDraw({ ...draw, submit_key: drawKeys.keyFor(draw) }, keepCount)
+  }
+
+  async function deliverDraw(params: Record<string, unknown>, keepCount: boolean): Promise<DrawResult | null> {
     state.isSending = true
     if (variant.busyWhileSending) state.isRotating = true
-    let res: RequestResult<DrawResult> | undefined
+    let outcome: Outcome<DrawResult>
     try {
-      res = variant.drawSentAs === 'dbPost'
-        ? await s.request.dbPost<DrawResult>(apiUrls.post64184867b61c6, params)
-        : await s.request.post<DrawResult>(apiUrls.post64184867b61c6, params)
-    } catch (e) {
-      endDraw()
-      console.error('[lottery] draw failed', e)
-      if (variant.drawFailureText === 'retry') s.$message.error(s.t('抽奖失败，请重试'))
-      else s.$message.error((e as Error)?.message || s.t('抽奖失败'))
-      return null
+      outcome = await askDraw(params)
     } finally {
       state.isSending = false
     }
-    if (!res || res.data.code !== 1) {
-      endDraw()
-      s.$message.info(res?.data.msg || s.t('抽奖失败'))
-      return null
+    unsettled = null
+    switch (outcome.kind) {
+      case 'ok':
+        drawKeys.settle()
+        state.drawResult = { win: outcome.data?.win ?? [], list: outcome.data?.list ?? [] }
+        if (variant.resetCountOnReply && !keepCount) resetCount()
+        return state.drawResult as DrawResult
+      case 'refused':
+        drawKeys.settle()
+        endDraw()
+        s.$message.info(outcome.msg || s.t('抽奖失败'))
+        return null
+      case 'lost':
+        // Still no answer: the draw may have happened. The figures are read again, and the
+        // same draw is asked once the connection is back (or at the next tap, which has the same key).
+        endDraw()
+        unsettled = { params, keepCount }
+        console.warn('[lottery] the draw reply was lost twice', outcome.error)
+        s.$message.error(s.t('抽奖结果确认中，请检查网络'))
+        void getAccountInfo()
+        return null
+      case 'failed':
+        endDraw()
+        console.error('[lottery] draw failed', outcome.error)
+        if (variant.drawFailureText === 'retry') s.$message.error(s.t('抽奖失败，请重试'))
+        else s.$message.error(s.t(outcome.error.message) || s.t('抽奖失败'))
+        return null
+      case 'expired':
+      case 'dropped':
+        endDraw()
+        return null
     }
-    state.drawResult = { win: res.data.data?.win ?? [], list: res.data.data?.list ?? [] }
-    if (variant.resetCountOnReply && !keepCount) resetCount()
-    return state.drawResult as DrawResult
   }
+
+  /** The connection is back: the draw whose outcome was unknown is asked again and shown. */
+  async function settleUnknownDraw() {
+    const draw = unsettled
+    if (!draw || busy()) return
+    const result = await deliverDraw(draw.params, draw.keepCount)
+    if (result) hooks.onDrawn(result)
+  }
+  const stopSettling = s.network.onRecovered(() => void settleUnknownDraw())
+  if (getCurrentScope()) onScopeDispose(stopSettling)
 
   /** Draws the count with points (1) or with bought draws (2). */
   async function choujiangFunc(paymentKind: PaymentKind) {
@@ -270,8 +334,7 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
     variant,
     /** Page load: the account info and the prize list, then listen for the payment. */
     onLoad() {
-      void getAccountInfo()
-      void getPrizeList()
+      void board.load()
       startListening()
     },
     /** Listens for the payment event from now until `onUnload`. */
@@ -279,8 +342,9 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
     onUnload() {
       s.bus.off(variant.payEvent, onPaid)
     },
+    /** The account info and the prize list, for `mh-region`. */
+    board,
     getAccountInfo,
-    getPrizeList,
     choujiangFunc,
     drawOneFunc,
     buyNumFunc,

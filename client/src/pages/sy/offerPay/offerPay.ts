@@ -6,8 +6,9 @@
 import { computed, reactive } from 'vue'
 import type { KindThreeOrderDetail, PayMethod, PayPasswordState, PointsOrderDetail, UserRecord } from '@muheji/contract'
 import type { Services } from '@/services'
-import { runAppPayment } from '@/services/appPayment'
+import { orderState, runAppPayment, tellUnknownPayment } from '@/services/appPayment'
 import { accepted, load } from '@/services/reply'
+import { outcomeOf } from '@/services/request'
 
 /** After a purchase of draws the page goes back this long after the event, so the lottery page has it first. */
 export const BACK_DELAY_MS = 500
@@ -76,39 +77,40 @@ export function createOfferPayPage(s: Services) {
     return Number('cancel_time' in order ? order.cancel_time : order.cancel_surplus_second) || 0
   })
 
+  /**
+   * What the checkout needs before anything can be paid: the user (the balance), the payment
+   * methods and, for an order of kind 3 or 4, its detail. Until all are in nothing can be
+   * paid; after a failure the page shows it with "重试" and offers no method to pay with.
+   */
+  const checkout = s.region(async (api) => {
+    const user = api.get<UserRecord>(apiUrls.post5c78c4772da97)
+    const order = same(state.order_type, '3')
+      ? api.post<KindThreeOrderDetail>(apiUrls.post62c92b9d5ada3, { order_sn: state.order_sn, order_type: '3' }).then((detail) => {
+          state.orderDetail = detail
+          state.money = detail.payable_money
+          state.time = String(detail.cancel_surplus_second)
+        })
+      : same(state.order_type, '4')
+        ? api.post<PointsOrderDetail>(apiUrls.post6415509c196eb, { order_sn: state.order_sn }).then((detail) => {
+            state.pointsOrder = detail
+            state.money = detail.payable_money
+            state.time = String(detail.cancel_time)
+          })
+        : null
+    const [userInfo, list] = await Promise.all([user, api.get<PayMethod[]>(apiUrls.post64424fe115688), order])
+    state.userInfo = userInfo ?? {}
+    state.payList = Array.isArray(list) ? list : []
+    const first = state.payList[0]
+    if (first) selectMethod(first)
+    return state.payList.length > 0
+  })
+
   function onLoad(query: Record<string, string | undefined> = {}) {
     for (const key of QUERY_KEYS) {
       const value = query[key]
       if (value !== undefined) state[key as QueryKey] = String(value)
     }
-    void load(() => s.request.get<UserRecord>(apiUrls.post5c78c4772da97), show, (user) => (state.userInfo = user ?? {}))
-    if (same(state.order_type, '3')) {
-      void load(
-        () => s.request.post<KindThreeOrderDetail>(apiUrls.post62c92b9d5ada3, { order_sn: state.order_sn, order_type: '3' }),
-        show,
-        (detail) => {
-          state.orderDetail = detail
-          state.money = detail.payable_money
-          state.time = String(detail.cancel_surplus_second)
-        },
-      )
-    }
-    if (same(state.order_type, '4')) {
-      void load(
-        () => s.request.post<PointsOrderDetail>(apiUrls.post6415509c196eb, { order_sn: state.order_sn }),
-        show,
-        (detail) => {
-          state.pointsOrder = detail
-          state.money = detail.payable_money
-          state.time = String(detail.cancel_time)
-        },
-      )
-    }
-    void load(() => s.request.get<PayMethod[]>(apiUrls.post64424fe115688), show, (list) => {
-      state.payList = Array.isArray(list) ? list : []
-      const first = state.payList[0]
-      if (first) selectMethod(first)
-    })
+    void checkout.load()
   }
 
   function onShow() {
@@ -121,8 +123,9 @@ export function createOfferPayPage(s: Services) {
     state.payName = method.name
   }
 
-  /** The "立即支付" button. */
+  /** The "立即支付" button; nothing to pay with before the methods are in. */
   function immediatePaymentFunc() {
+    if (checkout.state.status !== 'ready') return
     if (!state.payType) {
       show(s.t('请选择支付方式'))
       return
@@ -179,15 +182,28 @@ export function createOfferPayPage(s: Services) {
         state.payPassword = ''
         return
       }
-      const res = await s.request.dbPost(apiUrls.post641ea9f00a6ae, { order_sn: state.order_sn, pay_password })
-      if (!res || accepted(res, show) === undefined) return
-      state.passwordPopupShow = false
-      paySuccessFunc()
+      const paid = await outcomeOf(() =>
+        s.request.dbPost(apiUrls.post641ea9f00a6ae, { order_sn: state.order_sn, pay_password }, { quiet: true }),
+      )
+      if (paid.kind === 'ok') return balancePaid()
+      if (paid.kind === 'failed') return show(s.t(paid.error.message))
+      if (paid.kind !== 'refused' && paid.kind !== 'lost') return
+      // A refusal or a lost reply: the order may be paid all the same (a payment whose reply was
+      // lost, "订单已支付" for it afterwards). The order's state decides.
+      const known = await orderState(s, state.order_sn)
+      if (known === 'paid') return balancePaid()
+      if (known === 'unknown') return tellUnknownPayment(s)
+      show(paid.kind === 'refused' ? paid.msg : s.t(paid.error.message))
     } catch {
       // Shown by the request client; the entry stays for another try.
     } finally {
       state.balanceBusy = false
     }
+  }
+
+  function balancePaid() {
+    state.passwordPopupShow = false
+    paySuccessFunc()
   }
 
   function appPayment(provider: 'wxpay' | 'alipay') {
@@ -269,6 +285,7 @@ export function createOfferPayPage(s: Services) {
 
   return {
     state,
+    checkout,
     isDraws,
     countdownFormat,
     leaveSeconds,

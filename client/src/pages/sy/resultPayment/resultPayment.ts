@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import type { PaymentResult } from '@muheji/contract'
 import type { Services } from '@/services'
-import { load } from '@/services/reply'
 
 export const MY_ORDERS_PAGE = '/pages/jf/myOrder/myOrder'
 
@@ -13,14 +12,15 @@ export function createResultPaymentPage(s: Services) {
     result: { pay_type: '', pay_time: '' } as Pick<PaymentResult, 'pay_type' | 'pay_time'>,
   })
 
+  const payment = s.region(async (api) => {
+    const result = await api.get<PaymentResult>(s.global.apiUrls.post684cd96b7fb6f, { order_sn: state.order_sn })
+    state.result = { pay_type: result.pay_type, pay_time: result.pay_time }
+  })
+
   function onLoad(query: Record<string, string | undefined> = {}) {
     state.order_sn = String(query.order_sn ?? '')
     if (!state.order_sn) return
-    void load(
-      () => s.request.get<PaymentResult>(s.global.apiUrls.post684cd96b7fb6f, { order_sn: state.order_sn }),
-      (text) => s.$message.info(text),
-      (result) => (state.result = { pay_type: result.pay_type, pay_time: result.pay_time }),
-    )
+    void payment.load()
   }
 
   /** "查看订单". */
@@ -33,5 +33,5 @@ export function createResultPaymentPage(s: Services) {
     s.helpers.toHomeDiy()
   }
 
-  return { state, onLoad, toOrdersFunc, toHomeFunc }
+  return { state, payment, onLoad, toOrdersFunc, toHomeFunc }
 }

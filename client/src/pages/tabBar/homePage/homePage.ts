@@ -168,8 +168,8 @@ export function createHomePage(s: Services) {
 
   /**
    * The banners, advert tiles and strips. They have no view of their own for loading or a
-   * failure: what arrived stays, and a failed load comes again with the products' retry or by
-   * itself once the connection is back.
+   * failure: what arrived stays, and a failed load comes again with any "重试" (the products')
+   * or by itself once the connection is back.
    */
   const adverts = s.region(async (api) => {
     const ask = (type: '1' | '3' | '4', use: (list: Advert[]) => void) =>
@@ -268,11 +268,6 @@ export function createHomePage(s: Services) {
       void getMessageCountFunc()
       void getExchangeListFunc()
       if (signedIn()) void getAccountInfoFunc()
-    },
-    /** "重试" of the products: everything of the home that failed. */
-    retryFunc() {
-      void products.region.retry()
-      if (adverts.state.failure) void adverts.retry()
     },
     onPullDownRefresh() {
       void getAdvertsFunc()

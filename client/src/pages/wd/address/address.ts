@@ -3,42 +3,27 @@
  * control, and the button that adds one. Opened with `is_change=1` it is a picker: a tap on
  * an address hands its `aid` back through `isokaddid` and goes back one page.
  */
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { AddressListReply, AddressRecord } from '@muheji/contract'
 import type { Services } from '@/services'
-import { load } from '@/services/reply'
 import { ADDRESS_PICKED, EDIT_ADDRESS_PAGE } from './addressBook'
 
 export function createAddressPage(s: Services) {
   const state = reactive({
     is_change: false,
     list: [] as AddressRecord[],
-    /** The first reply has arrived (the empty view waits for it). */
-    loaded: false,
-    loading: false,
   })
 
-  async function getListFunc() {
-    state.loading = true
-    try {
-      // On a failure the list keeps what it showed.
-      await load(
-        () => s.request.get<AddressListReply>(s.global.apiUrls.post6743a1f20c5b1),
-        (text) => s.$message.info(text),
-        (reply) => {
-          state.list = reply.list
-          state.loaded = true
-        },
-      )
-    } finally {
-      state.loading = false
-    }
-  }
+  /** The list; on a later failure it keeps what it showed. */
+  const addresses = s.region(async (api) => {
+    state.list = (await api.get<AddressListReply>(s.global.apiUrls.post6743a1f20c5b1)).list ?? []
+    return state.list.length > 0
+  })
+  const getListFunc = () => addresses.load()
 
   return {
     state,
-    /** Flags of the empty-state view. */
-    empty: computed(() => ({ loadInit: state.loaded, noData: state.loaded && state.list.length === 0, loadedAll: false, length: state.list.length })),
+    addresses,
 
     onLoad(query: Record<string, string | undefined> = {}) {
       state.is_change = query.is_change === '1'

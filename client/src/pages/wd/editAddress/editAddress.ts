@@ -63,7 +63,6 @@ export function createEditAddressPage(s: Services) {
     deleteShow: false,
     regionShow: false,
     /** The address being edited could not be read: saving would overwrite it with empty fields. */
-    loadFailed: false,
   })
   const form = state.dataMessage
 
@@ -86,19 +85,9 @@ export function createEditAddressPage(s: Services) {
     state.is_default = Number(record.is_default) === 1
   }
 
-  async function getAddressFunc() {
-    try {
-      const res = await s.request.get<AddressRecord>(apiUrls.post636fd7826b3ee, { address_id: state.id })
-      if (res.data.code !== 1) {
-        state.loadFailed = true
-        return s.$message.info(res.data.msg)
-      }
-      state.loadFailed = false
-      fill(res.data.data)
-    } catch {
-      state.loadFailed = true
-    }
-  }
+  /** The address being edited: the form shows once it is in, and cannot be saved before. */
+  const address = s.region(async (api) => fill(await api.get<AddressRecord>(apiUrls.post636fd7826b3ee, { address_id: state.id })))
+  const getAddressFunc = () => address.load()
 
   const fields = () => ({ ...form, is_default: state.is_default ? 1 : 0 })
   const tell = (text: string) => s.$message.info(text)
@@ -118,6 +107,7 @@ export function createEditAddressPage(s: Services) {
 
   return {
     state,
+    address,
     sex_type,
     tags: ADDRESS_TAGS,
     limits: ADDRESS_LIMITS,
@@ -163,7 +153,7 @@ export function createEditAddressPage(s: Services) {
 
     /** "保存" */
     saveFunc() {
-      if (state.id && state.loadFailed) return s.$message.info(s.t('地址读取失败，请返回重试'))
+      if (state.id && address.state.status !== 'ready') return s.$message.info(s.t('地址读取失败，请返回重试'))
       return state.id ? editAddressFunc() : addAddressFunc()
     },
     addAddressFunc,

@@ -32,7 +32,7 @@ export function createGoodsPickupPage(s: Services) {
 
   const tell = (text: string) => s.$message.info(text)
 
-  /** On a failure the block keeps what it showed. */
+  /** Another address picked: on a failure the block keeps what it showed. */
   function getAddressFunc() {
     return load(
       () => s.request.get<AddressRecord>(apiUrls.post636fd7826b3ee, { address_id: state.address_id }),
@@ -44,22 +44,22 @@ export function createGoodsPickupPage(s: Services) {
     )
   }
 
-  function getGoodsFunc() {
-    return load(
-      () => s.request.get<PickupGoods>(apiUrls.post6414599749e7f, { aid: state.aid }),
-      tell,
-      (goods) => (state.goodsInfo = goods),
-    )
-  }
-
-  /** A prize that stands for no product of the mall shows its own name and picture. */
-  function getPrizeFunc() {
-    return load(
-      () => s.request.get<CabinetItem>(apiUrls.post6743a1f20c5d1, { id: state.id }),
-      tell,
-      (prize) => (state.goodsInfo = { name: prize.details_name, thumb: prize.details_img }),
-    )
-  }
+  /**
+   * The address shown first (the default one) and the prize, one region: nothing to ask for
+   * before both are in. A prize that stands for no product of the mall ("0") has no product
+   * detail to read and shows its own name and picture.
+   */
+  const pickup = s.region(async (api) => {
+    const goods =
+      state.aid !== '' && state.aid !== '0'
+        ? api.get<PickupGoods>(apiUrls.post6414599749e7f, { aid: state.aid }).then((g) => (state.goodsInfo = g))
+        : state.id !== ''
+          ? api.get<CabinetItem>(apiUrls.post6743a1f20c5d1, { id: state.id }).then((prize) => (state.goodsInfo = { name: prize.details_name, thumb: prize.details_img }))
+          : null
+    const [address] = await Promise.all([api.get<AddressRecord>(apiUrls.post636fd7826b3ee, { address_id: state.address_id }), goods])
+    state.addressInfo = address
+    state.address_id = String(address.aid ?? '')
+  })
 
   /** The address list answers with the id of the address picked there. */
   function onAddressPicked(aid: unknown) {
@@ -69,16 +69,14 @@ export function createGoodsPickupPage(s: Services) {
 
   return {
     state,
+    pickup,
     remarkMax: PICKUP_REMARK_MAX,
 
     onLoad(query: Record<string, string | undefined> = {}) {
       if (query.aid !== undefined) state.aid = query.aid
       if (query.id !== undefined) state.id = query.id
       if (query.jiazhi !== undefined) state.jiazhi = query.jiazhi
-      void getAddressFunc()
-      // A prize that stands for no product of the mall ("0") has no product detail to read.
-      if (state.aid !== '' && state.aid !== '0') void getGoodsFunc()
-      else if (state.id !== '') void getPrizeFunc()
+      void pickup.load()
       s.bus.on(ADDRESS_PICKED, onAddressPicked)
     },
     onUnload() {
@@ -92,6 +90,7 @@ export function createGoodsPickupPage(s: Services) {
     },
     /** "提货申请" */
     pickupFunc() {
+      if (pickup.state.status !== 'ready') return
       if (!s.validate(state.address_id, 'require')) return s.$message.info(s.t('请选择地址'))
       state.popupShow = true
     },

@@ -3,7 +3,7 @@
  * its delivery status (convert, pick up, follow the logistics, confirm the receipt, delete).
  * The page never changes a status itself: after every action it reads the list again.
  */
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { CabinetStatus, PrizeType, type CabinetCount, type CabinetItem } from '@muheji/contract'
 import type { Services } from '@/services'
 import { load } from '@/services/reply'
@@ -45,6 +45,7 @@ export function createMyCabinetPage(s: Services) {
   })
 
   const state = reactive({
+    /** Shown once the server has counted. */
     totalNum: 0,
     chooseItem: null as CabinetItem | null,
     confirm_id: '' as number | string,
@@ -57,17 +58,14 @@ export function createMyCabinetPage(s: Services) {
 
   const tell = (text: string) => s.$message.info(text)
 
-  function getCountFunc() {
-    return load(
-      () => s.request.get<CabinetCount>(apiUrls.post64184ea084828, { type: CABINET_TYPE }),
-      tell,
-      (count) => (state.totalNum = Number(count.total) || 0),
-    )
-  }
+  const count = s.region(async (api) => {
+    state.totalNum = Number((await api.get<CabinetCount>(apiUrls.post64184ea084828, { type: CABINET_TYPE })).total) || 0
+  })
+  const getCountFunc = () => count.load()
 
-  /** The list from its first page and the count, side by side. */
+  /** The list from its first page and the count, side by side; what is shown stays until the replies are in. */
   function reload() {
-    void paging.pagingListToggle()
+    void paging.refresh()
     void getCountFunc()
   }
 
@@ -83,14 +81,8 @@ export function createMyCabinetPage(s: Services) {
     state,
     goodsList: paging.state.listData,
     paging,
+    count,
     cardView,
-    /** Flags of the empty-state view. */
-    empty: computed(() => ({
-      loadInit: paging.state.isLoadInit,
-      noData: paging.state.pagingListNoListData,
-      loadedAll: paging.state.pagingListLoadedAll,
-      length: paging.state.listData.length,
-    })),
 
     onShow: reload,
     onReachBottom: () => paging.onReachBottom(),

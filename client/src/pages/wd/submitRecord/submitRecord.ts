@@ -1,5 +1,5 @@
 /** The wishes the user submitted, newest first, with the platform's reply where there is one. */
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import type { UserRecord, WishRecord } from '@muheji/contract'
 import type { Services } from '@/services'
 import { load } from '@/services/reply'
@@ -24,12 +24,7 @@ export function createSubmitRecordPage(s: Services) {
   return {
     list: paging.state.listData,
     dataDetails,
-    empty: computed(() => ({
-      loadInit: paging.state.isLoadInit,
-      noData: paging.state.pagingListNoListData,
-      loadedAll: paging.state.pagingListLoadedAll,
-      length: paging.state.listData.length,
-    })),
+    paging,
     onLoad() {
       void paging.pagingListToggle()
       void getUserInfoFunc()

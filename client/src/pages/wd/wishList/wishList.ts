@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { WISH_LIMITS } from '@muheji/contract'
 import { createPictureUpload } from '@/components/mh-picture-upload/pictureUpload'
 import type { Services } from '@/services'
-import { load } from '@/services/reply'
+import { createSubmitKey, sendAgainIfLost } from '@/services/submitKey'
 
 export const SUBMIT_RECORD_PAGE = '/pages/wd/submitRecord/submitRecord'
 export const BACK_DELAY_MS = 500
@@ -15,6 +15,8 @@ export const BACK_DELAY_MS = 500
 export function createWishListPage(s: Services) {
   const state = reactive({ content: '' })
   const pictures = createPictureUpload(s, WISH_LIMITS.images)
+  /** The same wish keeps its key until the server has answered it: a repeat after a lost reply is saved once. */
+  const wishKeys = createSubmitKey()
 
   return {
     state,
@@ -34,18 +36,23 @@ export function createWishListPage(s: Services) {
     async submitFunc() {
       if (!s.validate(state.content, 'require')) return s.$message.info(s.t('请输入内容'))
       if (pictures.uploading.value) return s.$message.info(s.t('图片上传中，请稍后提交'))
-      await load(
-        () =>
-          s.request.dbPost(s.global.apiUrls.post6745b75f48161, {
-            wishlist_description_content: state.content,
-            image_url: pictures.ids.value.join(','),
-          }),
-        (text) => s.$message.info(text),
-        () => {
+      const wish = { wishlist_description_content: state.content, image_url: pictures.ids.value.join(',') }
+      const params = { ...wish, submit_key: wishKeys.keyFor(wish) }
+      const outcome = await sendAgainIfLost(() => s.request.dbPost(s.global.apiUrls.post6745b75f48161, params, { quiet: true }))
+      switch (outcome.kind) {
+        case 'ok':
+          wishKeys.settle()
           s.toast(s.t('提交成功'))
           setTimeout(() => s.$urouter.navigateBack(1), BACK_DELAY_MS)
-        },
-      )
+          return
+        case 'refused':
+          wishKeys.settle()
+          return s.$message.info(outcome.msg)
+        case 'failed':
+        case 'lost':
+          // Tapping again sends the same wish under the same key: it is saved once, whatever came of this one.
+          return s.$message.info(s.t(outcome.error.message))
+      }
     },
   }
 }
