@@ -6,5 +6,6 @@ export default defineConfig({
     environment: 'node',
     // Password hashes, RSA keys and bursts of requests take their time on a loaded machine.
     testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 })

@@ -35,7 +35,7 @@ const placedCards = (page: Page) =>
     const shown = 'uni-page:not([style*="display: none"])'
     const waterfall = document.querySelector<HTMLElement>(`${shown} [data-testid="waterfall"]`)
     const kept = waterfall?.dataset.placed
-    return kept !== undefined ? Number(kept) : document.querySelectorAll(`${shown} [data-testid="home-product"]`).length
+    return kept !== undefined ? Number(kept) : document.querySelectorAll(`${shown} [data-testid="product-card"]`).length
   })
 
 async function waitPlaced(page: Page, count: number) {

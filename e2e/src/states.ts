@@ -112,7 +112,7 @@ export function describeScreenStates(title: string, screens: ScreenStates[], pre
 
       it('opened offline it is an app page with the offline banner and loads by itself once back online', async () => {
         const { page, context } = road
-        const from = screen.offlineFrom ?? { route: HOME, loaded: 'home-product' }
+        const from = screen.offlineFrom ?? { route: HOME, loaded: 'product-card' }
         await openFresh(road, from.route)
         await expect.poll(() => visible(page, from.loaded).first().isVisible(), { timeout: 10_000 }).toBe(true)
         await context.setOffline(true)

@@ -33,12 +33,12 @@ describe('home tab', () => {
     await expect.poll(() => visible(page, 'home-banner-position').textContent()).toBe('1/3')
     expect(await visible(page, 'advert-tile').count()).toBe(3)
     expect(await visible(page, 'advert-strip').count()).toBe(4)
-    // Ten products, placed 200 ms apart into both columns.
-    await expect.poll(() => visible(page, 'home-product').count(), { timeout: 10_000 }).toBe(10)
-    const left = await visible(page, 'waterfall-left').locator('[data-testid="home-product"]').count()
-    expect(left).toBeGreaterThanOrEqual(4)
-    expect(left).toBeLessThanOrEqual(6)
-    const points = await visible(page, 'home-product').first().textContent()
+    // The first page of fifteen products, placed 200 ms apart into both columns (cards far below keep only their place).
+    await expect.poll(() => visible(page, 'waterfall').getAttribute('data-placed'), { timeout: 10_000 }).toBe('15')
+    const left = await visible(page, 'waterfall-left').locator('.mh-waterfall__item').count()
+    expect(left).toBeGreaterThanOrEqual(6)
+    expect(left).toBeLessThanOrEqual(9)
+    const points = await visible(page, 'product-card').first().textContent()
     expect(points).toMatch(/1200积分/)
     expect(points).not.toMatch(/积分\+/)
     // Signed out: no wheel and no badge.

@@ -4,7 +4,7 @@ describeScreenStates('states of the home area', [
   {
     name: 'home tab',
     route: '/pages/tabBar/homePage/homePage',
-    loaded: 'home-product',
+    loaded: 'product-card',
     empty: { path: '/641457e74fa3e', data: { list: [], total: 0, page: 1, list_rows: 15 } },
     offlineFrom: { route: '/pages/sy/LotteryRecords/LotteryRecords', loaded: 'header-back' },
   },

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { Db } from './db/schema/index'
 import { registerBodyParsers } from './http/body'
 import { registerCompression } from './http/compression'
-import { registerErrorReplies } from './http/errors'
+import { clientErrorReply, registerErrorReplies } from './http/errors'
 import { loggerOptions, RequestLog, type LogOptions } from './http/logging'
 import { registerRateLimits } from './http/rate-limits'
 import { registerSecurityHeaders } from './http/security-headers'
@@ -27,7 +27,7 @@ import type { Settings } from './settings'
 import './http/context'
 
 /** Every domain's plugin; each registers its own endpoints under `/api`. */
-const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, mallModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, ordersModule, pointsModule, postsModule, messagesModule, dailySignInModule, feedbackModule]
+export const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, mallModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, ordersModule, pointsModule, postsModule, messagesModule, dailySignInModule, feedbackModule]
 
 export interface AppOptions {
   settings: Settings
@@ -39,7 +39,7 @@ export interface AppOptions {
 }
 
 export async function buildApp({ settings, db, log = {}, modules = domainModules }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: log === false ? false : loggerOptions(log), logController: new RequestLog(), trustProxy: settings.trustProxy })
+  const app = Fastify({ logger: log === false ? false : loggerOptions(log), logController: new RequestLog(), trustProxy: settings.trustProxy, clientErrorHandler: clientErrorReply })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorateRequest('sessionUser', null)

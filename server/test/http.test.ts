@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net, { type AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { Type } from '@sinclair/typebox'
@@ -36,6 +37,26 @@ describe('endpoint plumbing', () => {
     expect(res.json()).toEqual({ code: 1, msg: '成功', data: { lottery_type: 1 } })
   })
 
+  it('brackets inside a text do not count as nesting', async () => {
+    const remark = `${'['.repeat(100)}{"x":1}${']'.repeat(100)}`
+    const res = await t.app.inject({ method: 'POST', url: FEED, payload: { lottery_type: 1, remark } })
+    expect(res.json().data).toEqual({ lottery_type: 1, remark })
+  })
+
+  it('a request whose headers pass the size limit is answered with the envelope before the socket closes', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = t.app.server.address() as AddressInfo
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(`GET ${FEED}?a=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`))
+      let text = ''
+      socket.on('data', (d) => (text += d))
+      socket.on('close', () => resolve(text))
+      socket.on('error', reject)
+    })
+    expect(reply).toMatch(/^HTTP\/1\.1 431 /)
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '参数错误', data: null })
+  })
+
   it('a number sent for a text field arrives as text', async () => {
     const res = await t.app.inject({ method: 'POST', url: FEED, payload: { lottery_type: 2, remark: 5 } })
     expect(res.json().data).toEqual({ lottery_type: 2, remark: '5' })
@@ -45,6 +66,7 @@ describe('endpoint plumbing', () => {
     ['malformed JSON', 'application/json', '{"lottery_type":'],
     ['a missing parameter', 'application/json', ''],
     ['an unknown content type', 'text/csv', 'a,b'],
+    ['JSON nested 5000 deep', 'application/json', `{"lottery_type":${'['.repeat(5000)}${']'.repeat(5000)}}`],
   ])('%s is refused with the envelope', async (_name, type, payload) => {
     const res = await t.app.inject({ method: 'POST', url: FEED, headers: { 'content-type': type }, payload })
     expect(res.statusCode).toBe(200)

@@ -501,4 +501,7 @@ export const en: Record<keyof typeof zhHans, string> = {
   '更换后，请使用新手机号登录': 'After the change, sign in with the new number',
   '手机号修改成功': 'Phone number changed',
   '新手机号不能与当前手机号相同': 'The new number must differ from the current one',
+  // Points mall ordering and search
+  '请选择收货地址': 'Please choose a delivery address',
+  '暂无相关商品': 'No matching products',
 }

@@ -501,4 +501,7 @@ export const zhHans = {
   '更换后，请使用新手机号登录': '更换后，请使用新手机号登录',
   '手机号修改成功': '手机号修改成功',
   '新手机号不能与当前手机号相同': '新手机号不能与当前手机号相同',
+  // Points mall ordering and search
+  '请选择收货地址': '请选择收货地址',
+  '暂无相关商品': '暂无相关商品',
 } satisfies Record<string, string>

@@ -1,4 +1,5 @@
 /** Display filters shared by every page. */
+import { AddressSex } from '@muheji/contract'
 import { FilterXSS, getDefaultWhiteList, safeAttrValue } from 'xss'
 
 function splitAmount(amount: unknown, unit?: string): [string, string] {
@@ -31,6 +32,9 @@ export function laterPrice(amount: unknown, unit?: string): string {
 export function isPointsOnly(shopPrice: unknown): boolean {
   return shopPrice === '0.00' || shopPrice === 0
 }
+
+/** The salutation of an address: "1" reads "先生", any other value "女士". */
+export const salutation = (sex: unknown): '先生' | '女士' => (String(sex) === AddressSex.mr ? '先生' : '女士')
 
 const whiteList = getDefaultWhiteList()
 for (const tag of Object.keys(whiteList)) whiteList[tag] = [...(whiteList[tag] ?? []), 'style', 'class']

@@ -6,8 +6,16 @@
  */
 import { outcomeOf, type Outcome, type Params, type RequestResult } from './request'
 
-function newKey(): string {
-  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 12)}`
+/**
+ * A new key of 128 random bits as 32 hex digits. The platform's secure random source where
+ * there is one; otherwise Math.random, as good here: a key must not repeat, it guards nothing.
+ */
+export function newSubmitKey(): string {
+  const words = new Uint32Array(4)
+  const source = (globalThis as { crypto?: { getRandomValues?: (a: Uint32Array) => Uint32Array } }).crypto
+  if (source?.getRandomValues) source.getRandomValues(words)
+  else for (let i = 0; i < words.length; i++) words[i] = Math.floor(Math.random() * 0x1_0000_0000)
+  return Array.from(words, (w) => w.toString(16).padStart(8, '0')).join('')
 }
 
 export function createSubmitKey() {
@@ -16,7 +24,7 @@ export function createSubmitKey() {
     /** The key for these parameters: the unanswered one when they are the same, a new one otherwise. */
     keyFor(params: Params): string {
       const text = JSON.stringify(params)
-      if (pending?.params !== text) pending = { params: text, key: newKey() }
+      if (pending?.params !== text) pending = { params: text, key: newSubmitKey() }
       return pending.key
     },
     /** The server has answered (success or refusal): the next submission is a new one. */

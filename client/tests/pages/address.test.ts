@@ -1,7 +1,7 @@
 import { emptyAddress, type AddressRecord } from '@muheji/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAddressPage } from '@/pages/wd/address/address'
-import { salutation } from '@/pages/wd/address/addressBook'
+import { salutation } from '@/services/filters'
 import { cleanConsignee, createEditAddressPage, formProblem, type AddressForm } from '@/pages/wd/editAddress/editAddress'
 import { citiesOf, districtsOf, regionColumnChange, regionStart, type RegionOption } from '@/pages/wd/editAddress/regionPicker'
 import { validate } from '@/services/validator'

@@ -324,10 +324,4 @@ describe('links', () => {
     page.toPowerPage('javascript:alert(1)//https://example.com')
     expect(log.nav).toEqual([])
   })
-
-  it('opens the product of a ticker entry or card', () => {
-    const { page, log } = setup()
-    page.toGoodsFunc(5)
-    expect(log.nav.map((n) => n.url)).toEqual(['/pages/jf/commoDity/commoDity?commodity_id=5'])
-  })
 })

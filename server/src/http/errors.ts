@@ -1,5 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import http from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { Messages, refuse } from './envelope'
 
@@ -45,3 +47,20 @@ const NOT_BUILT_PAGE = [
   'The app is not built yet: run `npm start` at the repository root.',
   '',
 ].join('\n')
+
+/**
+ * A request that never became one (headers past the size limit, a broken request line, a
+ * timeout) is answered with its HTTP status and still with the envelope, before the socket
+ * closes. `this` is the app.
+ */
+export function clientErrorReply(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  this.log.info({ refusal: err.code ?? 'client error' }, 'request refused')
+  if (socket.writable) {
+    const body = Buffer.from(JSON.stringify(refuse(Messages.badParams)))
+    socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Length: ${body.length}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n`)
+    socket.write(body)
+  }
+  socket.destroy(err)
+}

@@ -48,10 +48,11 @@ export function freightFor(rule: FreightRule, regionCode: string | null): Freigh
 const remoteNames = () => Object.values(REMOTE_PROVINCES).join('、')
 const noDeliveryNames = () => Object.values(NO_DELIVERY_REGIONS).join('、')
 
-/** The freight row's short text: "包邮" or "运费￥8.00". */
+/** The freight row's short text: "包邮", "包邮（偏远地区除外）" or "运费￥8.00". */
 export function freightName(rule: FreightRule): string {
   const base = Number(rule.freight_fen)
-  return base === 0 ? '包邮' : `运费￥${fenToYuan(base)}`
+  if (base > 0) return `运费￥${fenToYuan(base)}`
+  return Number(rule.remote_freight_fen) > 0 || !Number(rule.remote_delivery) ? '包邮（偏远地区除外）' : '包邮'
 }
 
 /** The freight explanation of a product's page, stated from its rule. */

@@ -15,6 +15,7 @@ import type {
 } from '@muheji/contract'
 import type { Services } from '@/services'
 import { WEB_VIEW_PAGE, isWebAddress } from '@/services/helpers'
+import { createProductList } from '@/pages/jf/mallProducts'
 import { spinRule } from '@/pages/sy/lottery/spinRule'
 import { wheelSegments, type WheelSegment } from '@/pages/sy/lottery/wheelSegments'
 
@@ -24,7 +25,6 @@ export const prizeCount = 9
 export const SPIN_MS = 4500
 export const FREE_SPIN_DELAY_MS = 500
 export const WIN_ANIMATION_DELAY_MS = 500
-export const PRODUCT_PAGE = '/pages/jf/commoDity/commoDity?commodity_id='
 
 /** What the page needs of the waterfall component it feeds. */
 export interface WaterfallHandle {
@@ -42,11 +42,7 @@ export function createHomePage(s: Services) {
   const { apiUrls } = s.global
   const signedIn = () => s.session.token !== ''
 
-  const products = s.pagingList<PointsProductSummary>({
-    minixPagingListsApi: apiUrls.post641457e74fa3e,
-    pageingListApiMethod: 'get',
-    allowOnloadGetList: false,
-    pagingListPostData: () => ({}),
+  const products = createProductList(s, {
     onPage: (data) => {
       if (Number(data.page) === 1) waterfall?.refill(products.state.listData)
     },
@@ -246,9 +242,6 @@ export function createHomePage(s: Services) {
     },
     bannerTapFunc(banner: Advert) {
       s.helpers.dynamicJump(banner.href)
-    },
-    toGoodsFunc(id: number | string) {
-      s.$urouter.navigateTo(`${PRODUCT_PAGE}${id}`)
     },
     closeWheelPopup() {
       state.wheelPopupShow = false

@@ -1,9 +1,8 @@
 /**
- * What the address pages and the pages that ship to an address share: the routes, the event
- * that carries a picked address back and the salutation (the empty record is the contract's
- * `emptyAddress`).
+ * What the address pages and the pages that ship to an address share: the routes and the event
+ * that carries a picked address back (the empty record is the contract's `emptyAddress`, the
+ * salutation a display filter).
  */
-import { AddressSex } from '@muheji/contract'
 
 export const ADDRESS_LIST_PAGE = '/pages/wd/address/address'
 export const EDIT_ADDRESS_PAGE = '/pages/wd/editAddress/editAddress'
@@ -12,6 +11,3 @@ export const addressListPicking = `${ADDRESS_LIST_PAGE}?is_change=1`
 
 /** Event of the picked address; its payload is the address's `aid`. */
 export const ADDRESS_PICKED = 'isokaddid'
-
-/** "1" reads "先生", any other value "女士". */
-export const salutation = (sex: unknown): '先生' | '女士' => (String(sex) === AddressSex.mr ? '先生' : '女士')

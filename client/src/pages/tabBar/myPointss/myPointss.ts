@@ -1,0 +1,92 @@
+/**
+ * The points mall tab: the user's points, four quick entries, the exchanges others have just
+ * made and the waterfall of products, every card leading to its product's page.
+ */
+import { reactive } from 'vue'
+import type { ExchangeFeedItem, UserRecord } from '@muheji/contract'
+import type { Services } from '@/services'
+import { createProductList } from '@/pages/jf/mallProducts'
+import { load } from '@/services/reply'
+
+export const SEARCH_PAGE = '/pages/sy/search/search'
+
+/** The quick entries under the points, in their order. */
+export const QUICK_ENTRIES = [
+  { text: '积分签到', icon: 'points-signin.png', url: '/pages/wd/signinPage/signinPage' },
+  { text: '兑换记录', icon: 'points-records.png', url: '/pages/jf/exRecord/exRecord' },
+  { text: '积分明细', icon: 'points-detail.png', url: '/pages/jf/inteDetails/inteDetails' },
+  { text: '兑换规则', icon: 'points-rules.png', url: '/pages/jf/rulesExchange/rulesExchange' },
+] as const
+
+/** What the page needs of the waterfall it feeds. */
+export interface WaterfallHandle {
+  clear(): void
+}
+
+export function createMyPointssPage(s: Services) {
+  const { apiUrls } = s.global
+  const tell = (text: string) => s.$message.info(text)
+  const signedIn = () => s.session.token !== ''
+
+  const products = createProductList(s)
+
+  const state = reactive({
+    /** Only `score` is shown; "0" until a signed-in show has read it. */
+    userInfo: { score: '0' } as Pick<UserRecord, 'score'> | { score: string },
+    exchangeList: [] as ExchangeFeedItem[],
+  })
+  let waterfall: WaterfallHandle | null = null
+
+  /** The waterfall's columns are emptied first, so no card shows twice when the first page comes again. */
+  function restartGoodsListFunc() {
+    waterfall?.clear()
+    return products.pagingListToggle()
+  }
+
+  function getUserInfoFunc() {
+    if (!signedIn()) return Promise.resolve()
+    return load(() => s.request.get<UserRecord>(apiUrls.post5c78c4772da97), tell, (user) => (state.userInfo = user))
+  }
+
+  function getExchangeListFunc() {
+    return load(
+      () => s.request.post<ExchangeFeedItem[]>(apiUrls.post64156140edd5a),
+      tell,
+      (list) => (state.exchangeList = Array.isArray(list) ? list : []),
+    )
+  }
+
+  return {
+    state,
+    products,
+    quickEntries: QUICK_ENTRIES,
+    /** The view hands over its waterfall once mounted. */
+    bindWaterfall(handle: WaterfallHandle | null) {
+      waterfall = handle
+    },
+    openFunc(url: string) {
+      s.$urouter.navigateTo(url)
+    },
+    toSearchFunc() {
+      s.$urouter.navigateTo(SEARCH_PAGE)
+    },
+    onLoad() {
+      void restartGoodsListFunc()
+      void getExchangeListFunc()
+    },
+    /** The points follow exchanges, sign-ins and recharges made elsewhere. */
+    onShow() {
+      void getUserInfoFunc()
+    },
+    onPullDownRefresh() {
+      void restartGoodsListFunc()
+      void getUserInfoFunc()
+      void getExchangeListFunc()
+    },
+    onReachBottom() {
+      void products.onReachBottom()
+    },
+  }
+}
+
+export type MyPointssPage = ReturnType<typeof createMyPointssPage>
