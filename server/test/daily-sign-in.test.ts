@@ -1,4 +1,4 @@
-import { SIGN_IN_RULES_COLUMN, type Article, type DrawResult, type SignInMonth, type SignInReply } from '@muheji/contract'
+import { endpointPath, SIGN_IN_RULES_COLUMN, tokenHeaderValue, TOKEN_HEADER, type Article, type DrawResult, type SignInMonth, type SignInReply } from '@muheji/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chinaDayRange } from '../src/lib/days'
 import { pointsForStreak, rulesArticle, SIGN_IN_RULE } from '../src/modules/daily-sign-in/rule'
@@ -31,6 +31,18 @@ describe('daily sign-in', () => {
     expect(replies.filter((r) => r.body.code === 0).map((r) => r.body.msg)).toEqual(Array(9).fill('已签到'))
     expect((await ledgerOf(user.userId)).map((l) => [l.change, l.reason])).toEqual([[SIGN_IN_RULE.dailyPoints, '每日签到']])
     expect(await scoreOf(user.userId)).toBe(SIGN_IN_RULE.dailyPoints)
+  })
+
+  it.each([
+    ['a form body', 'application/x-www-form-urlencoded', 'a=1&b=%ZZ'],
+    ['JSON null', 'application/json', 'null'],
+    ['a JSON array', 'application/json', '[{}]'],
+    ['plain text', 'text/plain', 'sign'],
+  ])('%s is no sign-in: refused, nothing credited', async (_case, type, payload) => {
+    const user = await anotherUser(t)
+    const res = await t.app.inject({ method: 'POST', url: `/api${endpointPath('post64c5e8b2f4a91')}`, headers: { 'content-type': type, [TOKEN_HEADER]: tokenHeaderValue(user.token) }, payload })
+    expect(res.json()).toMatchObject({ code: 0, msg: '参数错误' })
+    expect(await ledgerOf(user.userId)).toEqual([])
   })
 
   it('23:59:59 and 00:00:00 China time are two days, the second continuing the run', async () => {

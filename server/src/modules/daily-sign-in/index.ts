@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../../http/endpoint'
-import { ok, refuse } from '../../http/envelope'
+import { Messages, ok, refuse } from '../../http/envelope'
 import { looseParam } from '../../http/params'
 import { chinaDay } from '../../lib/days'
 import { monthParam, signIn, signInMonth, SignInMessages } from './sign-in'
@@ -18,7 +18,9 @@ export const dailySignInModule: FastifyPluginAsync = async (app) => {
     return ok(await signInMonth(db, user.userId, month, now))
   })
 
-  endpoint(app, 'post64c5e8b2f4a91', {}, async ({ user }) => {
+  // No parameters, but only a JSON object is a sign-in: null, a text, an array or a form body is not.
+  endpoint(app, 'post64c5e8b2f4a91', { params: Type.Object({}) }, async ({ user, request }) => {
+    if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) return refuse(Messages.badParams)
     const outcome = await signIn(db, user.userId, Date.now())
     return outcome.ok ? ok(outcome.reply, `签到成功，获得${outcome.reply.points}积分`) : refuse(outcome.msg)
   })
