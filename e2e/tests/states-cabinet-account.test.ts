@@ -31,6 +31,7 @@ describeScreenStates(
       loaded: 'pickup-goods',
     },
     { name: 'points account', route: '/pages/jf/myInteral/myInteral', loaded: 'points-balance' },
+    { name: 'payment password change', route: '/pages/xtsz/changePayPwd/changePayPwd', loaded: 'change-first-setup' },
     { name: 'recharge', route: '/pages/jf/rechange/rechange', loaded: 'recharge-product', empty: { path: '/636f522d2dbe9', data: [] } },
     { name: 'user agreement', route: '/pages/dlzc/agreements/agreements', loaded: 'article-body' },
     { name: 'account cancellation notice', route: '/pages/xtsz/CancelAccount/CancelAccount', loaded: 'article-body' },

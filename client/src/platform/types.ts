@@ -80,11 +80,13 @@ export interface PageStack {
   setTitle(title: string): void
   /** Route of the page on top, without query, e.g. "/pages/tabBar/homePage/homePage". */
   currentRoute(): string | undefined
-  /** Route of the page being opened, before it stands on the stack (in the browser: the address's). */
+  /** Route of the page being opened, with its query, before it stands on the stack (in the browser: the address's). */
   openingRoute(): string | undefined
   setTabBarItem(index: number, text: string): void
   /** How many pages the stack holds (1: the page on top is the only one). */
   depth(): number
+  /** The routes of the stack, bottom first. */
+  routes(): string[]
   /** Starts the app again on the page in front (the browser loads its address anew). */
   reload(): void
 }

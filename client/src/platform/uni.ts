@@ -51,6 +51,13 @@ const transport: Platform['transport'] = {
   },
 }
 
+/**
+ * A navigation the page container refused (a page already opening, a second tap while it
+ * animates) changes nothing; it is noted, not left to surface as an unhandled rejection.
+ */
+const navigationFailed = (how: string, target: string) => (err: { errMsg?: string }) =>
+  console.warn(`[pages] ${how} ${target} failed:`, err?.errMsg ?? err)
+
 function topRoute(): string | undefined {
   const stack = getCurrentPages()
   const top = stack[stack.length - 1]
@@ -98,17 +105,17 @@ export function createUniPlatform(): Platform {
         ),
     },
     pages: {
-      navigateTo: (url) => uni.navigateTo({ url }),
-      redirectTo: (url) => uni.redirectTo({ url }),
-      switchTab: (url) => uni.switchTab({ url }),
-      reLaunch: (url) => uni.reLaunch({ url }),
-      navigateBack: (delta) => uni.navigateBack({ delta }),
+      navigateTo: (url) => uni.navigateTo({ url, fail: navigationFailed('navigateTo', url) }),
+      redirectTo: (url) => uni.redirectTo({ url, fail: navigationFailed('redirectTo', url) }),
+      switchTab: (url) => uni.switchTab({ url, fail: navigationFailed('switchTab', url) }),
+      reLaunch: (url) => uni.reLaunch({ url, fail: navigationFailed('reLaunch', url) }),
+      navigateBack: (delta) => uni.navigateBack({ delta, fail: navigationFailed('navigateBack', String(delta)) }),
       stopPullDownRefresh: () => uni.stopPullDownRefresh(),
       setTitle: (title) => uni.setNavigationBarTitle({ title }),
       currentRoute: topRoute,
       openingRoute: () => {
         // #ifdef H5
-        return window.location.hash.replace(/^#/, '').split('?')[0] || undefined
+        return window.location.hash.replace(/^#/, '') || undefined
         // #endif
         // #ifndef H5
         return topRoute()
@@ -116,6 +123,7 @@ export function createUniPlatform(): Platform {
       },
       setTabBarItem: (index, text) => uni.setTabBarItem({ index, text }),
       depth: () => getCurrentPages().length,
+      routes: () => getCurrentPages().map((page) => `/${page.route}`),
       reload: () => {
         // #ifdef H5
         window.location.reload()

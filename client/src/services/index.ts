@@ -63,7 +63,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     toast: message.info,
     onLoginExpired: () => {
       session.logout()
-      router.navigateTo(config.LOGIN_PAGE_URL)
+      router.loginExpired()
     },
   })
 

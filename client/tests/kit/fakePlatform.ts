@@ -73,6 +73,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       openingRoute: () => stack[stack.length - 1],
       setTabBarItem: () => undefined,
       depth: () => stack.length,
+      routes: () => [...stack],
       reload: () => void log.nav.push({ kind: 'reload' }),
     },
     transport: {

@@ -203,7 +203,7 @@ describe('free spin', () => {
     expect(page.state.wheelPopupShow).toBe(true)
     expect(draws(log.requests)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(500)
-    expect(draws(log.requests).map((r) => r.data)).toEqual([{ type: 2, lottery_format: 4, lottery_num: 1, lottery_type: 2, user_id: 7 }])
+    expect(draws(log.requests).map((r) => r.data)).toEqual([{ type: 2, lottery_format: 4, lottery_num: 1, lottery_type: 2, user_id: 7, submit_key: expect.any(String) }])
     // The prize with details_id 14 stands on segment 3: 3 × 40° plus five turns.
     expect(page.state.rotateAngle).toBe(-1920)
     expect(page.state.isRotating).toBe(true)
@@ -270,6 +270,20 @@ describe('free spin', () => {
     await page.choujiangFunc()
     expect(log.toasts.at(-1)).toEqual({ title: '抽奖失败', icon: 'error' })
     expect([page.state.rotateAngle, page.state.isRotating]).toEqual([0, false])
+  })
+
+  it('a free draw whose reply is lost is asked again under its key and turns the wheel onto the prize drawn', async () => {
+    let calls = 0
+    const { page, log } = await shown({
+      win: () => (++calls === 1 ? Promise.reject({ kind: 'network', message: 'connection reset' }) : ok({ list: [], win: [{ details_id: 14, name: '奖品3', img: '' }] })),
+    })
+    await page.choujiangFunc()
+    const draws = log.requests.filter((r) => r.data?.type === 2)
+    expect(draws).toHaveLength(2)
+    expect(draws[1].data).toEqual(draws[0].data)
+    expect(String(draws[0].data?.submit_key)).toMatch(/^[0-9a-z]{12,}$/)
+    expect(page.state.isRotating).toBe(true)
+    expect(log.toasts).toEqual([])
   })
 
   it('stops on the won segment spin after spin, matching "7" to id 7', async () => {

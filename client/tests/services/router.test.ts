@@ -64,4 +64,42 @@ describe('gate of a page shown without the service', () => {
     expect(services.$urouter.guardShownPage()).toBe(move !== undefined)
     expect(log.nav[0]).toEqual(move)
   })
+
+  it.each([
+    { case: 'signed in on the login page', path: ['/pages/tabBar/login/login'], back: 1 },
+    { case: 'on the code login that replaced the login page', path: ['/pages/tabBar/login/login', 'redirect:/pages/dlzc/verificationLogin/verificationLogin'], back: 1 },
+    { case: 'after registering from the login page', path: ['/pages/tabBar/login/login', '/pages/dlzc/register/register'], back: 2 },
+  ])('an expired login leads back to the interrupted page once signed in again: $case', async ({ path, back }) => {
+    const t = createTestServices()
+    t.services.session.saveToken('old')
+    t.services.$urouter.navigateTo('/pages/wd/myCabinet/myCabinet')
+    t.reply('/q2917/64184ea084828', { code: 401, msg: 'expired', data: null })
+    await t.services.request.get('/q2917/64184ea084828').catch(() => undefined)
+    // A second expiry on the login page opens no second login page.
+    await t.services.request.get('/q2917/64184ea084828').catch(() => undefined)
+    expect(t.stack).toEqual(['/pages/tabBar/homePage/homePage', '/pages/wd/myCabinet/myCabinet', '/pages/tabBar/login/login'])
+    for (const step of path.slice(1)) {
+      if (step.startsWith('redirect:')) t.services.$urouter.redirectTo(step.slice('redirect:'.length))
+      else t.services.$urouter.navigateTo(step)
+    }
+    t.services.$urouter.afterSignIn('/pages/tabBar/homePage/homePage')
+    expect(t.log.nav.at(-1)).toEqual({ kind: 'navigateBack', delta: back })
+    expect(t.stack.at(-1)).toBe('/pages/wd/myCabinet/myCabinet')
+    // The next sign-in, without an expiry before it, goes home.
+    t.services.$urouter.afterSignIn('/pages/tabBar/homePage/homePage')
+    expect(t.log.nav.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/tabBar/homePage/homePage' })
+  })
+
+  it('an expiry at a cold start, whose page the login page replaced, opens that page again once signed in', async () => {
+    const t = createTestServices()
+    t.services.session.saveToken('old')
+    // The page container has not put the page on its stack yet; the address names it.
+    t.stack.splice(0)
+    t.services.platform.pages.openingRoute = () => '/pages/wd/goodsPickup/goodsPickup?aid=3&id=9'
+    t.reply('/q2917/636fd7826b3ee', { code: 401, msg: 'expired', data: null })
+    await t.services.request.get('/q2917/636fd7826b3ee').catch(() => undefined)
+    t.stack.splice(0, t.stack.length, '/pages/tabBar/login/login')
+    t.services.$urouter.afterSignIn('/pages/tabBar/homePage/homePage')
+    expect(t.log.nav.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/wd/goodsPickup/goodsPickup?aid=3&id=9' })
+  })
 })

@@ -94,7 +94,7 @@ export function createLoginFlow(s: Services, options: LoginFlowOptions) {
   function welcomeHome(afterwards?: () => void) {
     s.toast(s.t('登录成功'))
     setTimeout(() => {
-      s.$urouter.switchTab(HOME_TAB)
+      s.$urouter.afterSignIn(HOME_TAB)
       afterwards?.()
     }, WELCOME_MS)
   }

@@ -61,7 +61,7 @@ export function createWechatLogin(s: Services) {
       s.$message.info(msg)
       s.session.updateUserInfo(data.userinfo)
       s.session.saveToken(data.userinfo.user_token)
-      setTimeout(() => s.$urouter.switchTab(HOME_TAB), WECHAT_HOME_MS)
+      setTimeout(() => s.$urouter.afterSignIn(HOME_TAB), WECHAT_HOME_MS)
     } else if (code === WechatCheckCode.closed || code === WechatCheckCode.unverified) {
       s.$message.info(msg)
     }

@@ -53,7 +53,7 @@ export function createRegisterPage(s: Services) {
         state.dataList = data
         s.session.saveToken(data.userinfo.user_token)
         s.session.updateUserInfo(data.userinfo)
-        s.$urouter.switchTab(HOME_TAB)
+        s.$urouter.afterSignIn(HOME_TAB)
       })
     },
   }

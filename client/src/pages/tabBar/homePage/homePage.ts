@@ -16,6 +16,7 @@ import type {
 import type { Services } from '@/services'
 import { WEB_VIEW_PAGE, isWebAddress } from '@/services/helpers'
 import { createProductList } from '@/pages/jf/mallProducts'
+import { createSubmitKey, sendAgainIfLost } from '@/services/submitKey'
 import { spinRule } from '@/pages/sy/lottery/spinRule'
 import { wheelSegments, type WheelSegment } from '@/pages/sy/lottery/wheelSegments'
 
@@ -123,20 +124,22 @@ export function createHomePage(s: Services) {
     )
   }
 
+  const drawKeys = createSubmitKey()
+
   /** The spin: draw the free prize, turn the wheel onto it, then show the win popup. */
   async function choujiangFunc() {
     if (state.isRotating || state.drawing) return
     state.drawing = true
     try {
-      const res = await s.request.post<DrawResult>(apiUrls.post64184867b61c6, {
-        type: DRAW,
-        lottery_format: HOME_WHEEL,
-        lottery_num: 1,
-        lottery_type: 2,
-        user_id: s.session.userInfo?.id,
-      })
-      const result = accepted(res)
-      if (result === undefined) return
+      const draw = { type: DRAW, lottery_format: HOME_WHEEL, lottery_num: 1, lottery_type: 2, user_id: s.session.userInfo?.id }
+      // The free draw carries a submit key: a reply lost after the server drew is asked again and shows the prize drawn.
+      const params = { ...draw, submit_key: drawKeys.keyFor(draw) }
+      const reply = await sendAgainIfLost(() => s.request.post<DrawResult>(apiUrls.post64184867b61c6, params, { quiet: true }))
+      if (reply.kind === 'ok' || reply.kind === 'refused') drawKeys.settle()
+      if (reply.kind === 'refused') return void s.$message.info(reply.msg)
+      if (reply.kind === 'failed' || reply.kind === 'lost') return void s.$message.error(s.t(reply.error.message))
+      if (reply.kind !== 'ok') return
+      const result = reply.data
       state.drawResult = { list: result?.list ?? [], win: result?.win ?? [] }
       const outcome = spinRule({ rotateAngle: state.rotateAngle, prizeCount, prizeList: state.prizeList, win: state.drawResult.win })
       if (!outcome.ok) {

@@ -73,7 +73,11 @@ export function createMyhbPage(s: Services) {
     return load(send, show, use)
   }
 
-  const getUserInfo = () => userRequest(() => s.request.get<UserRecord>(apiUrls.post5c78c4772da97), (data) => (state.dataMessage = data))
+  /** The user block: while it loads, or after it failed with nothing shown, the block says so instead of blank fields. */
+  const user = s.region(async (api) => {
+    state.dataMessage = await api.get<UserRecord>(apiUrls.post5c78c4772da97)
+  })
+  const getUserInfo = () => (isLogin() ? user.load() : Promise.resolve())
   const getOrderNum = () =>
     userRequest(
       () => s.request.post<OrderCounts>(apiUrls.post644ceb577e29e),
@@ -94,6 +98,7 @@ export function createMyhbPage(s: Services) {
 
   return {
     state,
+    user,
     /** Which user block shows: signing in or out elsewhere switches it. */
     signedIn: computed(isLogin),
     orderEntries: ORDER_ENTRIES,

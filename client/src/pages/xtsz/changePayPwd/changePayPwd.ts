@@ -6,30 +6,25 @@
 import { reactive } from 'vue'
 import type { PayPasswordState } from '@muheji/contract'
 import type { Services } from '@/services'
-import { load } from '@/services/reply'
 
 export const BY_OLD_PASSWORD_PAGE = '/pages/xtsz/changePayPwdOldCode/changePayPwdOldCode'
 export const BY_SMS_PAGE = '/pages/xtsz/changePayPwdMessageCode/changePayPwdMessageCode'
 export const FIRST_SETUP_PAGE = '/pages/ddgl/payment/payment'
 
 export function createChangePayPwdPage(s: Services) {
-  const state = reactive({ payPasswordState: null as PayPasswordState | null, loaded: false })
+  const state = reactive({ payPasswordState: null as PayPasswordState | null })
 
-  function onShow() {
-    void load(
-      () => s.request.post<PayPasswordState>(s.global.apiUrls.post5f64a4d364b44),
-      (text) => s.$message.info(text),
-      (st) => {
-        state.payPasswordState = st
-        state.loaded = true
-      },
-    )
-  }
+  /** Whether a payment password is set decides the menu: nothing of it shows before the answer. */
+  const passwordState = s.region(async (api) => {
+    state.payPasswordState = await api.post<PayPasswordState>(s.global.apiUrls.post5f64a4d364b44)
+  })
+  const onShow = () => void passwordState.load()
 
   const hasPassword = () => Number(state.payPasswordState?.falg ?? 0) !== 0
 
   return {
     state,
+    passwordState,
     hasPassword,
     onShow,
     byOldPasswordFunc: () => s.$urouter.navigateTo(BY_OLD_PASSWORD_PAGE),
