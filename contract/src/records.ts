@@ -71,6 +71,8 @@ export interface Article {
   title: string
   content: string
   create_time: string
+  /** Plain values some columns show apart from the rich text (the contact column: `ContactFields`); {} for most. */
+  fields: Record<string, string>
 }
 
 export interface Advert {

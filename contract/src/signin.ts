@@ -29,6 +29,3 @@ export interface SignInReply {
   /** The points balance after. */
   score: number
 }
-
-/** The column of the sign-in rules article (the article request by column). */
-export const SIGN_IN_RULES_COLUMN = 19

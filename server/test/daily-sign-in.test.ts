@@ -1,4 +1,4 @@
-import { endpointPath, SIGN_IN_RULES_COLUMN, tokenHeaderValue, TOKEN_HEADER, type Article, type DrawResult, type SignInMonth, type SignInReply } from '@muheji/contract'
+import { ArticleColumn, endpointPath, tokenHeaderValue, TOKEN_HEADER, type Article, type DrawResult, type SignInMonth, type SignInReply } from '@muheji/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chinaDayRange } from '../src/lib/days'
 import { pointsForStreak, rulesArticle, SIGN_IN_RULE } from '../src/modules/daily-sign-in/rule'
@@ -101,7 +101,7 @@ describe('daily sign-in', () => {
   })
 
   it('the rules article says what the rule does', async () => {
-    const { body } = await t.call<Article>('post641568f1b6f87', { column_id: String(SIGN_IN_RULES_COLUMN) }, null)
+    const { body } = await t.call<Article>('post641568f1b6f87', { column_id: String(ArticleColumn.signInRules) }, null)
     expect(body.data.content).toBe(rulesArticle())
     expect(body.data.content).toContain('每次签到获得 <strong>10 积分</strong>')
     expect(body.data.content).toContain('连续签到每满 7 天')

@@ -1,4 +1,5 @@
 /** Whether notifications are on, and the road to the system settings that turn them on. */
+import { openAppDetails } from './appSettings'
 import type { Notifications, SystemInfo } from './types'
 
 export function createNotifications(system: () => SystemInfo): Notifications {
@@ -33,16 +34,8 @@ export function createNotifications(system: () => SystemInfo): Notifications {
     openSettings() {
       // #ifdef APP-PLUS
       try {
-        if (plus.os.name === 'iOS') {
-          const UIApplication = plus.ios.importClass('UIApplication')
-          const NSURL = plus.ios.importClass('NSURL')
-          const app = UIApplication.sharedApplication()
-          const url = NSURL.URLWithString('app-settings:')
-          app.openURL(url)
-          plus.ios.deleteObject(url)
-          plus.ios.deleteObject(app)
-          return
-        }
+        // iOS has no page of the notifications alone: the app's settings hold them.
+        if (plus.os.name === 'iOS') return openAppDetails()
         const main = plus.android.runtimeMainActivity() as unknown as {
           getPackageName(): string
           getApplicationInfo(): PlusAndroidInstanceObject
@@ -52,10 +45,7 @@ export function createNotifications(system: () => SystemInfo): Notifications {
         const uid = plus.android.invoke(main.getApplicationInfo(), 'uid') as number
         const Intent = plus.android.importClass('android.content.Intent') as unknown as new (action?: string) => {
           putExtra(k: string, v: unknown): void
-          setData(u: unknown): void
         }
-        const Settings = plus.android.importClass('android.provider.Settings') as unknown as Record<string, string>
-        const Uri = plus.android.importClass('android.net.Uri') as unknown as { fromParts(s: string, p: string, f: null): unknown }
         const apiLevel = system().apiLevel ?? 26
         if (apiLevel >= 26) {
           const i = new Intent('android.settings.APP_NOTIFICATION_SETTINGS')
@@ -67,9 +57,7 @@ export function createNotifications(system: () => SystemInfo): Notifications {
           i.putExtra('app_uid', uid)
           main.startActivity(i)
         } else {
-          const i = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS)
-          i.setData(Uri.fromParts('package', pkg, null))
-          main.startActivity(i)
+          openAppDetails()
         }
       } catch {
         // The settings screen cannot be opened: nothing further happens.

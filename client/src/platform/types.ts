@@ -108,6 +108,8 @@ export interface SystemInfo {
   locale: string | undefined
   /** Android API level, where known. */
   apiLevel?: number
+  /** The bottom inset the system keeps free (home indicator), px; 0 where there is none. */
+  safeBottom?: number
 }
 
 export interface Launch {
@@ -126,9 +128,34 @@ export interface Notifications {
   openSettings(): void
 }
 
+/** The app's page in the system settings (its permissions). */
+export interface AppSettings {
+  /** Whether the platform has such a page (not in the browser). */
+  available(): boolean
+  open(): void
+}
+
+/** A part of a picture cut out at an output size. */
+export interface CropRequest {
+  /** The picture's local address (a picked file). */
+  src: string
+  /** The part, in picture pixels. */
+  rect: { x: number; y: number; width: number; height: number }
+  /** The output size, px. */
+  width: number
+  height: number
+  fileType: string
+}
+
 export interface Media {
   previewImages(urls: string[], current: number): void
   copy(text: string): Promise<void>
+  /** Calls the number (in the browser: a tel: link). */
+  call(phone: string): void
+  /** One picture from the album or the camera; null when the user gives up. */
+  pickImage(): Promise<string | null>
+  /** The part as a local file the upload takes (a blob address in the browser); rejects with the reason. */
+  cropImage(req: CropRequest): Promise<string>
 }
 
 /** What WeChat's sign-in hands the app. */
@@ -178,4 +205,5 @@ export interface Platform {
   wechat: WechatSignIn
   cache: LocalCache
   payment: PaymentBridge
+  appSettings: AppSettings
 }

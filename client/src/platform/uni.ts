@@ -5,6 +5,8 @@ import { createNotifications } from './notifications'
 import { createPaymentBridge, uniAppPay } from './payment'
 import { createWechatSignIn } from './wechat'
 import { createLocalCache } from './cache'
+import { pictures } from './pictures'
+import { createAppSettings } from './appSettings'
 import { createNetwork } from './network'
 
 const failureOf = (err: { errMsg?: string }): TransportFailure => ({
@@ -74,6 +76,7 @@ function system(): SystemInfo {
     // A language the user chose in the settings wins; otherwise the device's own.
     locale: uni.getStorageSync('UNI_LOCALE') || info.osLanguage || info.hostLanguage || info.language,
     apiLevel: Number((info as { osAndroidAPILevel?: number }).osAndroidAPILevel) || undefined,
+    safeBottom: info.safeAreaInsets?.bottom ?? 0,
   }
 }
 
@@ -147,9 +150,12 @@ export function createUniPlatform(): Platform {
       previewImages: (urls, current) => uni.previewImage({ urls, current }),
       copy: (text) =>
         new Promise((resolve, reject) => uni.setClipboardData({ data: text, showToast: false, success: () => resolve(), fail: reject })),
+      call: (phone) => uni.makePhoneCall({ phoneNumber: phone, fail: () => undefined }),
+      ...pictures,
     },
     wechat: createWechatSignIn(),
     cache: createLocalCache(),
     payment: createPaymentBridge(uniAppPay()),
+    appSettings: createAppSettings(),
   }
 }

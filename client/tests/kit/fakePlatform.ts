@@ -4,7 +4,7 @@
  */
 import { createPinia } from 'pinia'
 import { SANDBOX_WECHAT_IDENTITIES } from '@muheji/contract'
-import type { Platform, TransportRequest, TransportReply, BusHandler, SystemInfo, WechatSignIn } from '@/platform/types'
+import type { Platform, TransportRequest, TransportReply, BusHandler, SystemInfo, WechatSignIn, CropRequest } from '@/platform/types'
 import { createServices, type ServiceOptions } from '@/services'
 import { createPaymentBridge, type AppPay } from '@/platform/payment'
 
@@ -16,6 +16,12 @@ export interface FakeOptions {
   launchArgs?: string
   notificationsEnabled?: boolean
   confirmAnswer?: boolean
+  /** What the picture picker hands back (null: the user gave up); "picked.jpg" unless given. */
+  pickedImage?: string | null
+  /** Whether the platform has an app page in the system settings (the phone builds); false unless given. */
+  appSettings?: boolean
+  /** How a crop ends: the file it gives, or the error it rejects with; "cropped.jpg" unless given. */
+  cropResult?: string | Error
   /** Replaces parts of the WeChat sign-in, which by default signs in as the first sandbox identity. */
   wechat?: Partial<WechatSignIn>
 }
@@ -33,6 +39,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     openedSettings: 0,
     pullDownStopped: 0,
     payments: [] as { provider: string; orderInfo: unknown }[],
+    crops: [] as CropRequest[],
+    calls: [] as string[],
+    copied: [] as string[],
+    openedAppSettings: 0,
   }
   const store = new Map<string, unknown>()
   const handlers = new Map<string, Set<BusHandler>>()
@@ -131,7 +141,14 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     },
     media: {
       previewImages: () => undefined,
-      copy: async () => undefined,
+      copy: async (text) => void log.copied.push(text),
+      call: (phone) => void log.calls.push(phone),
+      pickImage: async () => (opts.pickedImage === undefined ? 'picked.jpg' : opts.pickedImage),
+      cropImage: async (req) => {
+        log.crops.push(req)
+        if (opts.cropResult instanceof Error) throw opts.cropResult
+        return opts.cropResult ?? 'cropped.jpg'
+      },
     },
     wechat: {
       isInstalled: () => true,
@@ -150,6 +167,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       clear: async (keep) => {
         for (const key of [...store.keys()]) if (!keep.includes(key)) store.delete(key)
       },
+    },
+    appSettings: {
+      available: () => opts.appSettings ?? false,
+      open: () => void (log.openedAppSettings += 1),
     },
     payment: createPaymentBridge((provider, orderInfo, callbacks) => {
       log.payments.push({ provider, orderInfo })

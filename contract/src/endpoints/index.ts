@@ -7,6 +7,7 @@ import { cabinetEndpoints } from './cabinet'
 import { addressEndpoints } from './addresses'
 import { wishEndpoints } from './wishes'
 import { uploadEndpoints } from './uploads'
+import { profileEndpoints } from './profile'
 import { pointsEndpoints } from './points'
 import { postEndpoints } from './posts'
 import { messageEndpoints } from './messages'
@@ -33,6 +34,7 @@ export const endpoints = {
   ...addressEndpoints,
   ...wishEndpoints,
   ...uploadEndpoints,
+  ...profileEndpoints,
   ...pointsEndpoints,
   ...postEndpoints,
   ...messageEndpoints,

@@ -1,9 +1,10 @@
 /**
  * Security headers on every reply, the app's pages and the API alike. The content security
  * policy is the one the H5 build runs under: its own scripts only, the styles the framework
- * writes inline, pictures from anywhere safe (adverts and avatars may be remote), pages of
- * the web-view in frames, and no page of another site framing this one. The uploads set
- * their own, stricter policy (see static.ts).
+ * writes inline, pictures from anywhere safe (adverts and avatars may be remote), the app's
+ * own blob addresses (an upload reads a picked picture from one), pages of the web-view in
+ * frames, and no page of another site framing this one. The uploads set their own, stricter
+ * policy (see static.ts).
  */
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
@@ -16,7 +17,8 @@ export const CONTENT_SECURITY_POLICY = {
   imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
   fontSrc: ["'self'", 'data:'],
   mediaSrc: ["'self'", 'blob:', 'https:'],
-  connectSrc: ["'self'"],
+  // The upload reads the picked or cropped picture from its blob address before it sends it.
+  connectSrc: ["'self'", 'blob:'],
   frameSrc: ["'self'", 'https:'],
   workerSrc: ["'self'", 'blob:'],
   objectSrc: ["'none'"],

@@ -1,4 +1,4 @@
-import { SIGN_IN_RULES_COLUMN } from '@muheji/contract'
+import { ArticleColumn } from '@muheji/contract'
 import type { Transaction } from 'kysely'
 import { chinaDayRange } from '../../lib/days'
 import { formatDateTime } from '../../lib/time'
@@ -26,8 +26,8 @@ function demoDays(now: number): number[] {
  * sign-ins, each signed in through the sign-in with its points and ledger row.
  */
 export async function seedDailySignIn(trx: Transaction<Database>, _settings: unknown, now: number): Promise<void> {
-  const rules = await trx.selectFrom('articles').select('id').where('column_id', '=', SIGN_IN_RULES_COLUMN).executeTakeFirst()
-  if (!rules) await trx.insertInto('articles').values({ column_id: SIGN_IN_RULES_COLUMN, title: '签到规则', content: rulesArticle(), created_at: now }).execute()
+  const rules = await trx.selectFrom('articles').select('id').where('column_id', '=', ArticleColumn.signInRules).executeTakeFirst()
+  if (!rules) await trx.insertInto('articles').values({ column_id: ArticleColumn.signInRules, title: '签到规则', content: rulesArticle(), created_at: now }).execute()
 
   const user = await trx.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirst()
   if (!user) return

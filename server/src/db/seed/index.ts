@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely'
 import type { Settings } from '../../settings'
 import { lockKey } from '../locks'
 import type { Database, Db } from '../schema/index'
+import { seedAbout } from './about'
 import { seedCore } from './core'
 import { seedMall } from './mall'
 import { seedLottery } from './lottery'
@@ -16,7 +17,7 @@ import { seedFeedback } from './feedback'
 export type Seed = (trx: Transaction<Database>, settings: Settings, now: number) => Promise<void>
 
 /** Every domain's demo data, in the order it must be written; a domain adds one line here. */
-const seeds: Seed[] = [seedCore, seedMall, seedLottery, seedAddresses, seedWishes, seedPayment, seedPosts, seedMessages, seedDailySignIn, seedFeedback]
+const seeds: Seed[] = [seedCore, seedAbout, seedMall, seedLottery, seedAddresses, seedWishes, seedPayment, seedPosts, seedMessages, seedDailySignIn, seedFeedback]
 
 /**
  * Writes the demo data in one transaction; idempotent, so it runs at every start. Server

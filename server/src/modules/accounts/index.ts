@@ -4,14 +4,16 @@ import { compiledQuery, type SlotOf } from '../../db/compiled'
 import { endpoint } from '../../http/endpoint'
 import { loginExpired, ok } from '../../http/envelope'
 import { userLevelRecord } from './levels'
+import { registerProfile } from './profile'
 import { toUserRecord } from './user-record'
 
 /** The app asks for the user record on most pages: compiled once. */
 const findUser = compiledQuery((db, slot: SlotOf<{ id: number }>) => db.selectFrom('users').selectAll().where('id', '=', slot('id')))
 
-/** The signed-in user's record, level and the people brought in. */
+/** The signed-in user's record, level, the people brought in, the profile and the switches. */
 export const accountsModule: FastifyPluginAsync = async (app) => {
   const { db } = app
+  registerProfile(app)
 
   endpoint(app, 'post5c78c4772da97', {}, async ({ user }) => {
     const [row] = (await findUser(db, { id: user.userId })).rows

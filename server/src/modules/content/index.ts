@@ -12,6 +12,18 @@ const NO_ARTICLE = '文章不存在'
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
+/** The plain values of a column: texts only, whatever the stored JSON holds. */
+function plainFields(json: string): Record<string, string> {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(json)
+  } catch {
+    return {}
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {}
+  return Object.fromEntries(Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'))
+}
+
 /** A column's article as a plain web page: the agreement links of the first-launch privacy prompt open these. */
 function articlePage(title: string, content: string): string {
   return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -39,6 +51,7 @@ export const contentModule: FastifyPluginAsync = async (app) => {
       title: row.title,
       content: xss(row.content),
       create_time: formatDateTime(row.created_at),
+      fields: plainFields(row.fields),
     })
   })
 

@@ -8,9 +8,7 @@ import { ADDRESS_LIMITS, AddressSex, type AddressRecord, type AddressSaved } fro
 import type { Services } from '@/services'
 import { load } from '@/services/reply'
 import { regionColumnChange, regionStart, regionText, type RegionOption } from './regionPicker'
-
-/** The form goes back this long after the toast, so that the toast is read on the list. */
-export const BACK_DELAY_MS = 500
+import { BACK_DELAY_MS } from '@/services/helpers'
 
 /** The tags the chooser offers; any other text is a tag of the user's own. */
 export const ADDRESS_TAGS = ['家', '公司', '学校'] as const

@@ -5,7 +5,7 @@
  * so it never overwrites the month shown.
  */
 import { computed, reactive } from 'vue'
-import { SIGN_IN_RULES_COLUMN, type Article, type SignInMonth, type SignInReply } from '@muheji/contract'
+import { ArticleColumn, type Article, type SignInMonth, type SignInReply } from '@muheji/contract'
 import { monthOf } from '@/components/mh-sign-calendar/monthGrid'
 import type { Services } from '@/services'
 import { load } from '@/services/reply'
@@ -31,7 +31,7 @@ export function createSigninPage(s: Services, now = () => new Date()) {
 
   function getRulesFunc() {
     return load(
-      () => s.request.get<Article>(s.global.apiUrls.post641568f1b6f87, { column_id: String(SIGN_IN_RULES_COLUMN) }),
+      () => s.request.get<Article>(s.global.apiUrls.post641568f1b6f87, { column_id: String(ArticleColumn.signInRules) }),
       (text) => s.$message.info(text),
       (article) => (state.dataMessage = { content: article?.content ?? '' }),
     )

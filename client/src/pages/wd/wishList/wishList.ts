@@ -7,10 +7,10 @@ import { computed, reactive } from 'vue'
 import { WISH_LIMITS } from '@muheji/contract'
 import { createPictureUpload } from '@/components/mh-picture-upload/pictureUpload'
 import type { Services } from '@/services'
+import { BACK_DELAY_MS } from '@/services/helpers'
 import { createSubmitKey, sendAgainIfLost } from '@/services/submitKey'
 
 export const SUBMIT_RECORD_PAGE = '/pages/wd/submitRecord/submitRecord'
-export const BACK_DELAY_MS = 500
 
 export function createWishListPage(s: Services) {
   const state = reactive({ content: '' })
