@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { defineConfig } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
+import { runtimeFixes } from './scripts/runtime-fixes'
 import { bundleReport, firstRoute, precompressBuild, preloadFirstRoute } from './scripts/first-view'
 import { localFontsOnly } from './scripts/local-fonts'
 
@@ -11,6 +12,7 @@ let outDir = ''
 
 export default defineConfig({
   plugins: [
+    runtimeFixes(),
     uni(),
     ...(isH5
       ? [

@@ -5,14 +5,20 @@ import { startServer, type RunningServer } from './server'
 
 export interface Road {
   server: RunningServer
+  /** Faults of the page seen so far: uncaught exceptions and the script errors it logged. */
+  pageErrors: string[]
   browser: Browser
   context: BrowserContext
   page: Page
   /** Opens a route of the app, e.g. "/pages/tabBar/homePage/homePage". */
   open(route: string): Promise<void>
   shot(name: string): Promise<void>
+  /** Ends the road; it fails when the page had faults (`pageErrors`). */
   close(): Promise<void>
 }
+
+/** A script error the app's framework caught and logged rather than let go uncaught. */
+const LOGGED_SCRIPT_ERROR = /\b(TypeError|ReferenceError|SyntaxError|RangeError)\b/
 
 export async function startRoad(opts: { locale?: string; env?: Record<string, string> } = {}): Promise<Road> {
   const server = await startServer(opts.env)
@@ -20,9 +26,15 @@ export async function startRoad(opts: { locale?: string; env?: Record<string, st
   const context = await phoneContext(browser, { locale: opts.locale })
   const violations = await watchContentSecurityPolicy(context)
   const page = await context.newPage()
-  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  const pageErrors: string[] = []
+  const where = () => page.url().split('#')[1] ?? page.url()
+  page.on('pageerror', (e) => pageErrors.push(`${where()}: uncaught ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && LOGGED_SCRIPT_ERROR.test(m.text())) pageErrors.push(`${where()}: ${m.text()}`)
+  })
   return {
     server,
+    pageErrors,
     browser,
     context,
     page,

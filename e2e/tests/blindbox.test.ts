@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { headerTitle, startRoad, visible, type Road } from '../src/app'
-import { drawReply } from '../src/replies'
+import { LOTTERY_PATH, drawReply } from '../src/replies'
 import { signIn } from '../src/session'
 
 const BLIND_BOX = '/pages/sy/Blindboxlottery/Blindboxlottery'
@@ -54,5 +54,63 @@ describe('blind box road', () => {
     expect(await visible(page, 'draw-record-name').textContent()).toBe(draw.data.win[0].name)
     expect((await visible(page, 'draw-record-cost').textContent())?.replace(/\s/g, '')).toBe(`消耗积分${cost}积分`)
     await road.shot('lottery-records')
+  })
+
+  it('a tap right after "确认" reaches the page: a closing popup and its mask take no taps', async () => {
+    const { page } = road
+    await road.open(BLIND_BOX)
+    await page.reload()
+    await expect.poll(() => visible(page, 'box-points').textContent()).toMatch(/^当前积分：\d+$/)
+    const first = drawReply(page, '1')
+    await visible(page, 'box-open-one').tap()
+    expect((await first).code).toBe(1)
+    await expect.poll(() => visible(page, 'win-popup').evaluate((el) => getComputedStyle(el).opacity), { timeout: 8_000 }).toBe('1')
+    const button = (await visible(page, 'box-open-one').boundingBox())!
+    await visible(page, 'win-confirm').tap()
+    // A quick finger: the next tap lands 0.1 s later, while the popup still fades (0.3 s), and
+    // without waiting for it to be gone as a robot would.
+    const next = drawReply(page, '1')
+    await page.waitForTimeout(100)
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2)
+    expect((await next).code).toBe(1)
+  })
+
+  it('the win popup shows at least six characters of each of five prizes in a row', async () => {
+    const { page } = road
+    const names = ['北欧陶瓷马克杯两只装', '东北长粒香大米5kg', '真空不锈钢保温杯', '降噪蓝牙无线耳机', '萌宠公仔']
+    const win = names.map((name, i) => ({ id: 800 + i, details_id: 800 + i, name, img: '/static/images/567.png' }))
+    await page.route(`**${LOTTERY_PATH}`, async (route) => {
+      const drawing = String(JSON.parse(route.request().postData() ?? '{}').type) === '2'
+      return drawing ? route.fulfill({ json: { code: 1, msg: 'ok', data: { win, list: [] } } }) : route.continue()
+    })
+    try {
+      await road.open(BLIND_BOX)
+      await page.reload()
+      await expect.poll(() => visible(page, 'box-points').textContent()).toMatch(/^当前积分：\d+$/)
+      await visible(page, 'box-open-one').tap()
+      await expect.poll(() => visible(page, 'win-popup').evaluate((el) => getComputedStyle(el).opacity), { timeout: 8_000 }).toBe('1')
+      await road.shot('blindbox-win-names')
+      // The characters laid out inside each name's box, counted glyph by glyph.
+      const shown = await visible(page, 'win-prize').locator('.win__prize-name').evaluateAll((els) =>
+        els.map((el) => {
+          const box = el.getBoundingClientRect()
+          const text = el.textContent ?? ''
+          const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()
+          let inside = 0
+          for (let i = 0; node && i < text.length; i++) {
+            const range = document.createRange()
+            range.setStart(node, i)
+            range.setEnd(node, i + 1)
+            const r = range.getBoundingClientRect()
+            if (r.width > 0 && r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && r.bottom <= box.bottom + 0.5) inside += 1
+          }
+          return inside
+        }),
+      )
+      expect(shown.map((n, i) => n >= Math.min(6, names[i].length))).toEqual(names.map(() => true))
+      await visible(page, 'win-confirm').tap()
+    } finally {
+      await page.unroute(`**${LOTTERY_PATH}`)
+    }
   })
 })

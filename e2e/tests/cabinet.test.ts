@@ -165,14 +165,23 @@ describe('prize cabinet road', () => {
     await road.open(WISH_LIST)
     await expect.poll(() => headerTitle(page).textContent()).toBe('提交心愿单')
     await expect.poll(() => visible(page, 'wish-counter').textContent()).toBe('0/300')
-    await visible(page, 'wish-content').locator('textarea').fill('希望能上架一款便携咖啡机')
+    // Characters are counted as the server counts them: an emoji is one.
+    const box = visible(page, 'wish-content').locator('textarea')
+    await box.fill('😀'.repeat(160))
+    await expect.poll(() => visible(page, 'wish-counter').textContent()).toBe('160/300')
+    expect([...(await box.inputValue())]).toHaveLength(160)
+    await box.fill('希望能上架一款便携咖啡机')
     await expect.poll(() => visible(page, 'wish-counter').textContent()).toBe('12/300')
+    // Seven pictures picked at once: six go up, and the user is told why the seventh did not.
     const chooser = page.waitForEvent('filechooser')
-    const uploaded = reply<{ id: number; url: string }>(page, '/api/q2917/6743a1f20c5c0')
     await visible(page, 'wish-add').tap()
-    await (await chooser).setFiles(`${repoRoot}client/src/static/images/success.png`)
-    expect((await uploaded).code).toBe(1)
-    await expect.poll(() => page.locator('uni-page:not([style*="display: none"]) .wd-upload__preview').count()).toBe(1)
+    const pictures = ['success', 'blindbox-open', 'blindbox-closed', 'mine-points', 'mine-wish', 'mine-cabinet', 'mine-address']
+    await (await chooser).setFiles(pictures.map((name) => `${repoRoot}client/src/static/images/${name}.png`))
+    await expect.poll(() => page.locator('.uni-toast, .uni-sample-toast').last().textContent()).toBe('最多上传6张图片')
+    const tiles = page.locator('uni-page:not([style*="display: none"]) .wd-upload__preview')
+    await expect.poll(() => tiles.count()).toBe(6)
+    await expect.poll(() => tiles.locator('.wd-upload__mask').count(), { timeout: 10_000 }).toBe(0)
+    expect(await visible(page, 'wish-add').count()).toBe(0)
     await road.shot('wish-list')
 
     await visible(page, 'wish-submit').tap()

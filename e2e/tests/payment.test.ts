@@ -115,8 +115,12 @@ describe('payment road', () => {
     await expect.poll(() => toast(page).textContent()).toBe('支付密码错误，还可尝试4次')
     expect(await toastOnTop(page)).toBe(true)
     await road.shot('password-wrong')
+    // The wrong entry is cleared for the next try.
+    const filled = visible(page, 'password-popup-cells').locator('.wd-password-input__mask[style*="visibility: visible"]')
+    await expect.poll(() => filled.count()).toBe(0)
     await toast(page).waitFor({ state: 'hidden' })
     await typeDigits(page, PAY_PASSWORD.slice(0, 3))
+    await expect.poll(() => filled.count()).toBe(3)
     await road.shot('password-popup')
 
     // The sixth digit completes the entry and pays.

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { headerTitle, startRoad, type Road } from '../src/app'
+import { reply } from '../src/replies'
 
 describe('smoke road', () => {
   let road: Road
@@ -36,9 +37,16 @@ describe('smoke road', () => {
     await expect.poll(() => page.url()).toContain('/pages/tabBar/login/login')
   })
 
-  it('a sign-in route opened by address shows the login page instead', async () => {
+  it('a sign-in route opened by address shows the login page instead, without telling a new user of an expired login', async () => {
+    const { page } = road
+    const answered = reply(page, '/api/q2917/64184ea084828')
     await road.open('/pages/wd/myCabinet/myCabinet')
-    await expect.poll(() => road.page.url()).toContain('/pages/tabBar/login/login')
+    await expect.poll(() => page.url()).toContain('/pages/tabBar/login/login')
+    expect((await answered).code).toBe(401)
+    // Once the page has taken the reply in, no toast speaks of an expired login.
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('.uni-toast, .uni-sample-toast').filter({ hasText: '登录失效' }).count()).toBe(0)
+    expect(await page.locator('uni-page').count()).toBe(1)
   })
 })
 

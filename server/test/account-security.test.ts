@@ -100,6 +100,8 @@ describe('forgotten password', () => {
   it.each([
     ['a code of another purpose', SmsPurpose.login, {}, '验证码已失效，请重新获取'],
     ['a password that breaks the rule', SmsPurpose.resetPassword, { password: 'ab12' }, '请输入正确的密码（6~12位字母+数字）'],
+    ['a password of letters only', SmsPurpose.resetPassword, { password: 'abcdefgh' }, '请输入正确的密码（6~12位字母+数字）'],
+    ['a password of digits only', SmsPurpose.resetPassword, { password: '12345678' }, '请输入正确的密码（6~12位字母+数字）'],
     ['an unknown number', SmsPurpose.resetPassword, { mobile: OTHER_MOBILE }, '该手机号尚未注册，请先注册'],
   ])('refuses %s', async (_name, type, override, msg) => {
     await t.sendCode(DEMO.mobile, type)
@@ -141,6 +143,8 @@ describe('password change', () => {
   it.each([
     ['an empty old password', { old_password: '', password: 'next2024' }, '请输入原密码'],
     ['a new password that breaks the rule', { old_password: DEMO.password, password: 'short' }, '请输入正确的密码（6~12位字母+数字）'],
+    ['a new password of letters only', { old_password: DEMO.password, password: 'abcdefgh' }, '请输入正确的密码（6~12位字母+数字）'],
+    ['a new password of digits only', { old_password: DEMO.password, password: '12345678' }, '请输入正确的密码（6~12位字母+数字）'],
     ['the old password again', { old_password: DEMO.password, password: DEMO.password }, '新密码不能与原密码相同'],
     ['a wrong old password', { old_password: 'wrong999', password: 'next2024' }, '原密码错误'],
   ])('refuses %s and keeps the password', async (_name, params, msg) => {
@@ -180,6 +184,7 @@ describe('password change', () => {
     expect((await t.call('post0b54fbd917aaa', { ticket, password: 'kind1111' }, t.token)).code).toBe(0)
     await t.db.updateTable('tickets').set({ kind: 'password' }).execute()
     expect((await t.call('post0b54fbd917aaa', { ticket, password: 'bad' }, t.token)).msg).toBe('请输入正确的密码（6~12位字母+数字）')
+    expect((await t.call('post0b54fbd917aaa', { ticket, password: '12345678' }, t.token)).msg).toBe('请输入正确的密码（6~12位字母+数字）')
     t.advance(10 * 60_000)
     expect((await t.call('post0b54fbd917aaa', { ticket, password: 'late1111' }, t.token)).msg).toBe('验证已失效，请重新验证')
     expect((await passwordLogin(DEMO.password)).code).toBe(1)

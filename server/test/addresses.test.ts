@@ -1,5 +1,7 @@
 import type { AddressListReply, AddressRecord, AddressSaved } from '@muheji/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { demoAddresses } from '../src/db/seed/addresses'
+import { isRegion } from '../src/modules/addresses/fields'
 import { addressForm, anotherUser } from './cabinet-kit'
 import { createTestApp, type TestApp } from './helpers'
 
@@ -124,12 +126,24 @@ describe('field checks', () => {
     ['a city outside its province', { address_code_city: '330100' }, '请选择所在地区'],
     ['a district outside its city', { address_code_district: '440106' }, '请选择所在地区'],
     ['a region without names', { province: '' }, '请选择所在地区'],
+    ['names that are not the codes\' regions', { province: '火星', city: '月球', district: '东城区', address_code_province: '110000', address_code_city: '110100', address_code_district: '110101' }, '请选择所在地区'],
+    ['a district of the right names whose code does not exist', { province: '北京市', city: '北京市', district: '东城区', address_code_province: '110000', address_code_city: '110100', address_code_district: '110199' }, '请选择所在地区'],
+    ['a province code that does not exist', { address_code_province: '990000', address_code_city: '990100', address_code_district: '990101' }, '请选择所在地区'],
     ['no detail', { detail: '' }, '请填写详细地址'],
     ['a detail of 241 characters', { detail: '路'.repeat(241) }, '详细地址最多240个字'],
     ['a tag of 9 characters', { label_name: '标'.repeat(9) }, '标签最多8个字'],
   ])('refuses %s', async (_case, over, msg) => {
     expect(await create(over)).toMatchObject({ code: 0, msg })
     expect(await list()).toEqual([])
+  })
+
+  it('takes a municipality, whose city carries the province\'s name', async () => {
+    const beijing = { province: '北京市', city: '北京市', district: '东城区', address_code_province: '110000', address_code_city: '110100', address_code_district: '110101' }
+    expect((await create(beijing)).code).toBe(1)
+  })
+
+  it.each(demoAddresses.map((a) => [`${a.province} ${a.city} ${a.district}`, a] as const))('the seeded address in %s lies in a real region', (_name, a) => {
+    expect(isRegion([a.province_code, a.city_code, a.district_code], [a.province, a.city, a.district])).toBe(true)
   })
 
   it('takes the longest fields and a number phone', async () => {

@@ -36,10 +36,12 @@ describe('order counts', () => {
     const later = Date.now() + 600_000
     await pointsOrder(t.userId, '0', later)
     await pointsOrder(t.userId, '0', Date.now() - 1000)
+    // Unpaid with no money part on record: still waiting for the user.
+    await pointsOrder(t.userId, '0')
     for (const status of ['1', '1', '2', '4', '4', '4', '-1'] as const) await pointsOrder(t.userId, status)
     await pointsOrder(other.id, '1')
     const { body } = await t.call<OrderCounts>('post644ceb577e29e')
-    expect(body.data).toEqual({ no_pay: 1, deliver: 2, receiv: 1, refund: 0, evaluate: 3 })
+    expect(body.data).toEqual({ no_pay: 2, deliver: 2, receiv: 1, refund: 0, evaluate: 3 })
   })
 })
 

@@ -61,6 +61,16 @@ describe('seed', () => {
     expect(await counts(db)).toMatchObject({ users: 0, adverts: 10, messages: 2 })
   })
 
+  it('the cancellation notice says what a login in the cooling-off period does: the app asks, it does not withdraw by itself', async () => {
+    const { db, settings, ...rest } = await openTestDatabase()
+    close = rest.close
+    await migrateToLatest(db)
+    await runSeeds(db, settings)
+    const notice = await db.selectFrom('articles').select('content').where('column_id', '=', 5).executeTakeFirstOrThrow()
+    expect(notice.content).not.toContain('自动撤销')
+    expect(notice.content).toContain('询问您是否撤销注销申请')
+  })
+
   it('migrating twice is harmless', async () => {
     const { db, ...rest } = await openTestDatabase()
     close = rest.close

@@ -65,6 +65,8 @@ describe('registration and password login', () => {
   it.each([
     ['the number is registered already', { mobile: DEMO.mobile }, '该手机号已注册，请直接登录'],
     ['the password is too short', { password: 'ab123' }, '请输入正确的密码（6~12位字母+数字）'],
+    ['the password has no digit', { password: 'abcdefgh' }, '请输入正确的密码（6~12位字母+数字）'],
+    ['the password has no letter', { password: '12345678' }, '请输入正确的密码（6~12位字母+数字）'],
     ['the invite code is unknown', { invite_code: 'ZZZZZZ' }, '邀请码不存在'],
   ])('registration refuses when %s', async (_name, override, msg) => {
     await t.sendCode(NEW_MOBILE, 1)

@@ -72,9 +72,9 @@ describe('picture upload', () => {
     expect(files()).toBe(before)
   })
 
-  it('refuses a picture over the size limit', async () => {
+  it('refuses a picture over the size limit, and says the limit', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES)])
-    expect(await upload(big)).toMatchObject({ code: 0, msg: '上传内容过大' })
+    expect(await upload(big)).toMatchObject({ code: 0, msg: '图片不能超过5MB' })
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { SANDBOX_WECHAT_IDENTITIES, type LoginReply, type UserRecord, type WechatCheckReply } from '@muheji/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { BindMessages } from '../src/modules/login/wechat'
 import { createLiveWechat } from '../src/modules/login/wechat-provider'
 import { createLoginApp, type LoginApp } from './login-kit'
 
@@ -54,6 +55,8 @@ describe('WeChat account check and phone binding', () => {
     const { data } = await check(AMU)
     const bound = await bind(DEMO.account, data.bind_token!, AMU)
     expect(bound.data.userinfo.id).toBe(t.userId)
+    // The password typed on the binding page is not taken, and the reply says so.
+    expect(bound.msg).toBe(BindMessages.passwordKept)
     expect((await t.call('post6613a5c2b7e48', DEMO)).code).toBe(1)
     expect((await t.call('post6613a5c2b7e48', { account: DEMO.account, password: 'wx123456' })).code).toBe(0)
   })
@@ -95,6 +98,8 @@ describe('WeChat account check and phone binding', () => {
     ['a third type other than WeChat', { third_type: 'qq' }, '不支持的登录方式'],
     ['a code type other than binding', { code_type: '3' }, '参数错误'],
     ['a short password', { password: 'ab1' }, '请输入正确的密码（6~12位字母+数字）'],
+    ['a password without a digit', { password: 'abcdefgh' }, '请输入正确的密码（6~12位字母+数字）'],
+    ['a password without a letter', { password: '12345678' }, '请输入正确的密码（6~12位字母+数字）'],
   ])('binding refuses %s', async (_name, extra, msg) => {
     const { data } = await check(XIAOHE)
     expect((await bind('13911110000', data.bind_token!, XIAOHE, extra)).msg).toBe(msg)
@@ -139,6 +144,10 @@ describe('account cancellation', () => {
     expect((await userInfo(record.user_token)).code).toBe(401)
 
     expect((await t.call('post661a5adf8203b', { user_id: record.id + 1, user_token: record.user_token })).code).toBe(0)
+    // The ticket travels in the body, never in an address (which logs and histories keep).
+    const query = new URLSearchParams({ user_id: String(record.id), user_token: record.user_token })
+    const byAddress = await t.app.inject({ method: 'GET', url: `/api/q2917/661a5adf8203b?${query}` })
+    expect(byAddress.json()).toMatchObject({ code: 0, msg: '接口不存在' })
     const withdrawn = await t.call<LoginReply>('post661a5adf8203b', { user_id: record.id, user_token: record.user_token })
     expect(withdrawn).toMatchObject({ code: 1, data: { userinfo: { id: t.userId, is_cancel: 0 } } })
     expect((await userInfo(withdrawn.data.userinfo.user_token)).data.is_cancel).toBe(0)

@@ -66,7 +66,7 @@ const rows: Row[] = [
   ['wd', 'applySuccess', '提交成功'],
   ['wd', 'editAddress', '添加地址'],
   ['wd', 'goodsPickup', '商品提货', { signIn: true }],
-  ['wd', 'myCabinet', '我的盒柜', { signIn: true }],
+  ['wd', 'myCabinet', '我的盒柜', { signIn: true, pullDown: true }],
   ['wd', 'hasDelivered', '已提货商品'],
   ['wd', 'myInfo', '我的资料', { signIn: true }],
   ['wd', 'myNews', '我的消息', { signIn: true, pullDown: true }],

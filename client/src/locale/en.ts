@@ -374,6 +374,8 @@ export const en: Record<keyof typeof zhHans, string> = {
   '地址读取失败，请返回重试': 'The address could not be loaded. Go back and try again',
   '暂无物流信息': 'No tracking information yet',
   '图片上传中，请稍后提交': 'Pictures are still uploading. Please submit in a moment',
+  '图片不能超过5MB': 'A picture may be at most 5 MB',
+  '最多上传{num}张图片': 'Up to {num} pictures',
 
   // Account
   '欢迎来到沐禾集': 'Welcome to Muheji',
@@ -386,6 +388,8 @@ export const en: Record<keyof typeof zhHans, string> = {
   '《隐私政策》': 'the Privacy Policy',
   '密码登录': 'Sign in with password',
   '登录成功': 'Login successful',
+  '绑定成功': 'Phone number bound',
+  '绑定成功，该手机号的登录密码不变': 'Phone number bound; its login password stays as it was',
   '您已申请注销，是否取消申请？确认后可正常登录，取消将无法登录。': 'You have applied to close your account. Withdraw the application? Confirm to sign in as usual; Cancel and you cannot sign in.',
   '请安装微信后再使用此功能': 'Please install WeChat to use this feature',
   '已有账号，前去': 'Have an account? Go and',

@@ -91,11 +91,15 @@ export function createRequest(deps: RequestDeps) {
   const pending = new Set<string>()
   let expiredShown = false
 
-  function loginExpired(): never {
+  /**
+   * The server wants a login. Only a session that ran out is told "登录失效": a user who never
+   * signed in (no token went out) is simply sent to sign in.
+   */
+  function loginExpired(hadToken: boolean): never {
     // Several requests of one page can expire together; sign out once.
     if (!expiredShown) {
       expiredShown = true
-      deps.toast(deps.t('登录失效，请重新登录'))
+      if (hadToken) deps.toast(deps.t('登录失效，请重新登录'))
       deps.onLoginExpired()
       setTimeout(() => (expiredShown = false), 1500)
     }
@@ -129,8 +133,8 @@ export function createRequest(deps: RequestDeps) {
       return fail(new RequestError(timedOut ? 'timeout' : 'network', timedOut ? FailureTexts.timeout : FailureTexts.network, changes))
     }
     const body = reply.data
-    if (isEnvelope(body) && body.code === ReplyCode.loginExpired) loginExpired()
-    if (reply.statusCode === 401 && token) loginExpired()
+    if (isEnvelope(body) && body.code === ReplyCode.loginExpired) loginExpired(!!token)
+    if (reply.statusCode === 401 && token) loginExpired(true)
     if (reply.statusCode >= 400 && !isEnvelope(body)) fail(new RequestError('server', httpFailureText(reply.statusCode)))
     if (!isEnvelope(body)) fail(new RequestError('server', FailureTexts.badReply))
     return { data: body as Envelope<T> }

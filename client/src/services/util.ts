@@ -1,4 +1,7 @@
-/** `$util`: the login-gated action and the throttle. */
+/** `$util`: the login-gated action and the throttle; the character limit of text fields. */
+import { watch } from 'vue'
+import { charCount, clampChars } from '@muheji/contract'
+
 export function createUtil(signedIn: () => boolean, openLogin: () => void) {
   return {
     /** Runs the action when signed in, otherwise opens the login page. */
@@ -47,4 +50,20 @@ export function sharedWhilePending<T>(fn: () => Promise<T>): () => Promise<T> {
     pending ??= fn().finally(() => (pending = null))
     return pending
   }
+}
+
+/**
+ * Keeps the text field `key` of a page's state to `max` characters as the server counts them
+ * (an emoji is one). The text box's own limit counts UTF-16 units, so the views give it none.
+ * What goes past the limit is taken back after the box has shown it, so the box then shows
+ * the text kept.
+ */
+export function limitChars<K extends string>(state: Record<K, string>, key: K, max: number) {
+  watch(
+    () => state[key],
+    (text) => {
+      if (charCount(text) > max) state[key] = clampChars(text, max)
+    },
+    { flush: 'post' },
+  )
 }

@@ -100,6 +100,21 @@ describe('the list and the count', () => {
     expect(c.log.toasts.at(-1)?.title).toBe('稍后再试')
   })
 
+  it('a pull-down reads the list and the count again and ends once the list is in', async () => {
+    const c = cabinet([item(1, 1)])
+    c.page.onShow()
+    await flush()
+    c.server.items = [item(1, 1), item(2, 1)]
+    const stopped = c.log.pullDownStopped
+    c.page.onPullDownRefresh()
+    expect(c.page.goodsList.map((i) => i.id)).toEqual([1])
+    expect(c.log.pullDownStopped).toBe(stopped)
+    await flush()
+    expect(c.page.goodsList.map((i) => i.id)).toEqual([1, 2])
+    expect(c.sent(LIST).map((r) => r.method)).toEqual(['POST', 'GET', 'POST', 'GET'])
+    expect(c.log.pullDownStopped).toBe(stopped + 1)
+  })
+
   it('pickup and logistics open their pages with the item’s fields', () => {
     const c = cabinet([])
     c.page.pickupFunc(item(7, 1, { integral_id: 12, jiazhi_price: '129.00' }))
@@ -151,14 +166,22 @@ describe('conversion', () => {
     expect(c.page.state.convertDoneShow).toBe(true)
   })
 
-  it('a refusal is told and nothing else happens', async () => {
+  it('a refusal is told, and the list is read again so that the stale card goes with its buttons', async () => {
     const c = cabinet([item(1, 1)])
-    c.reply(CONVERT, refused('该奖品已处理，请刷新后查看'))
-    c.page.exchangeFunc(item(1, 1))
+    c.page.onShow()
+    await flush()
+    c.reply(CONVERT, () => {
+      // Converted meanwhile on another phone.
+      c.server.items = [item(1, 3)]
+      return refused('该奖品已处理，请刷新后查看')
+    })
+    c.page.exchangeFunc(c.page.goodsList[0])
     await c.page.confirmExchangeFunc()
+    await flush()
     expect(c.log.toasts.map((t) => t.title)).toEqual(['该奖品已处理，请刷新后查看'])
     expect(c.page.state).toMatchObject({ convertShow: false, convertDoneShow: false })
-    expect(c.sent(LIST)).toHaveLength(0)
+    expect(c.sent(LIST).map((r) => r.method)).toEqual(['POST', 'GET', 'POST', 'GET'])
+    expect(cardView(c.page.goodsList[0].physical_product_status).buttons).toEqual(['delete'])
   })
 })
 
@@ -166,7 +189,7 @@ describe('receipt and delete', () => {
   it.each([
     ['receipt', RECEIPT, 'receiptFunc', 'confirmReceiptFunc', 'receiptShow', 4],
     ['delete', DELETE, 'deleteFunc', 'confirmDeleteFunc', 'deleteShow', 3],
-  ] as const)('%s: a refusal keeps the popup open; success closes it and reloads', async (_name, path, open, confirm, flag, status) => {
+  ] as const)('%s: a refusal keeps the popup open and reloads; success closes it and reloads', async (_name, path, open, confirm, flag, status) => {
     const c = cabinet([item(5, status)])
     c.reply(path, refused('奖品尚未发货'))
     c.page[open](item(5, status))
@@ -174,13 +197,13 @@ describe('receipt and delete', () => {
     await c.page[confirm]()
     expect(c.page.state[flag]).toBe(true)
     expect(c.log.toasts.map((t) => t.title)).toEqual(['奖品尚未发货'])
-    expect(c.sent(LIST)).toHaveLength(0)
+    expect(c.sent(LIST).map((r) => r.method)).toEqual(['POST', 'GET'])
 
     c.reply(path, ok(null))
     await c.page[confirm]()
     await flush()
     expect(c.page.state[flag]).toBe(false)
     expect(c.sent(path).map((r) => r.data)).toEqual([{ id: 5 }, { id: 5 }])
-    expect(c.sent(LIST).map((r) => r.method)).toEqual(['POST', 'GET'])
+    expect(c.sent(LIST).map((r) => r.method)).toEqual(['POST', 'GET', 'POST', 'GET'])
   })
 })

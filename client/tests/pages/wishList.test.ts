@@ -1,4 +1,5 @@
 import type { WishRecord } from '@muheji/contract'
+import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLotteryLogisticsPage } from '@/pages/ddgl/lotteryLogistics/lotteryLogistics'
 import { createSubmitRecordPage } from '@/pages/wd/submitRecord/submitRecord'
@@ -30,6 +31,16 @@ describe('wish list', () => {
     expect(page.contentLength.value).toBe(3)
   })
 
+  it('keeps the description to 300 characters as the server counts them: an emoji is one', async () => {
+    const page = createWishListPage(services().services)
+    page.state.content = '😀'.repeat(160)
+    await nextTick()
+    expect([page.state.content, page.contentLength.value]).toEqual(['😀'.repeat(160), 160])
+    page.state.content = '😀'.repeat(301)
+    await nextTick()
+    expect([page.state.content, page.contentLength.value]).toEqual(['😀'.repeat(300), 300])
+  })
+
   it('an empty description is refused even with pictures', async () => {
     const t = services()
     const page = createWishListPage(t.services)
@@ -38,6 +49,52 @@ describe('wish list', () => {
     await page.submitFunc()
     expect(t.log.toasts.map((x) => x.title)).toEqual(['请输入内容'])
     expect(t.sent(SUBMIT)).toEqual([])
+  })
+
+  describe('picking pictures', () => {
+    const MB = 1024 * 1024
+    const picked = (...sizes: number[]) => sizes.map((size, i) => ({ path: `blob:local/new${i}`, size }))
+    /** Runs the component's hook over the pictures picked and the tiles it has; what it lets through. */
+    function pick(page: ReturnType<typeof createWishListPage>, files: ReturnType<typeof picked>, tiles: UploadTile[] = []) {
+      let passed: boolean | undefined
+      page.beforeUploadFunc({ files, fileList: tiles, resolve: (ok: boolean) => (passed = ok) })
+      return { passed, files: files.map((f) => f.path) }
+    }
+
+    it.each([
+      ['seven at once: the first six go up, and the user is told', [], picked(1, 1, 1, 1, 1, 1, 1), 6, ['最多上传6张图片']],
+      ['failed tiles do not count: five more beside two failed and one uploaded', [tile(1), tile(null, 'fail'), tile(null, 'fail')], picked(1, 1, 1, 1, 1), 5, []],
+      ['four beside three: one too many', [tile(1), tile(2), tile(3)], picked(1, 1, 1, 1), 3, ['最多上传6张图片']],
+      ['a picture over 5 MB is not sent, and the limit is told', [], picked(MB, 5 * MB + 1, MB), 2, ['图片不能超过5MB']],
+    ])('%s', (_case, tiles, files, kept, toasts) => {
+      const t = services()
+      const page = createWishListPage(t.services)
+      const result = pick(page, files, tiles)
+      expect(result.files).toHaveLength(kept)
+      expect(result.passed).toBe(kept > 0)
+      expect(t.log.toasts.map((x) => x.title)).toEqual(toasts)
+    })
+
+    it('failed tiles leave room: six tiles of which one failed still offer the add tile, and count five', () => {
+      const page = createWishListPage(services().services)
+      page.changeFunc({ fileList: [tile(1), tile(2), tile(3), tile(4), tile(5), tile(null, 'fail')] })
+      expect([page.canAdd.value, page.pictureCount.value]).toEqual([true, 5])
+    })
+
+    it('a picture on its way holds the submission, even before the component lists it', async () => {
+      const t = services()
+      const page = createWishListPage(t.services)
+      let answer: (v: unknown) => void = () => {}
+      t.reply(UPLOAD, () => new Promise((r) => (answer = r)))
+      const callbacks = { onSuccess: () => undefined, onError: () => undefined }
+      const uploading = page.uploadFunc({ url: 'blob:local/a', status: 'loading' }, {}, callbacks)
+      page.state.content = '想要'
+      await page.submitFunc()
+      expect(t.log.toasts.map((x) => x.title)).toEqual(['图片上传中，请稍后提交'])
+      expect(t.sent(SUBMIT)).toEqual([])
+      answer(ok({ id: 1, url: '/upload/u/1.png' }))
+      await uploading
+    })
   })
 
   it('the add tile goes at six pictures and comes back after a delete', () => {

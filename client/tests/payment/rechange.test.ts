@@ -93,13 +93,15 @@ describe('recharge', () => {
     ])
   })
 
-  it('a second tap while a payment runs makes an order but starts no second payment', async () => {
+  it.each([
+    ['while the order is being made', async (page: ReturnType<typeof setup>['page']) => Promise.all([page.rechargeFunc(), page.rechargeFunc()])],
+    ['while its payment runs', async (page: ReturnType<typeof setup>['page']) => (await page.rechargeFunc(), await page.rechargeFunc())],
+  ])('a second tap %s makes no second order and starts no second payment', async (_when, taps) => {
     const s = setup()
     s.page.onLoad()
     await vi.runAllTimersAsync()
-    await s.page.rechargeFunc()
-    await s.page.rechargeFunc()
-    expect(s.sent(ORDER)).toHaveLength(2)
+    await taps(s.page)
+    expect(s.sent(ORDER)).toHaveLength(1)
     expect(s.sent(WECHAT)).toHaveLength(1)
   })
 

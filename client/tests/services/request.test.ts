@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { outcomeOf } from '@/services/request'
 import { createTestServices, ok, refused } from '../kit/fakePlatform'
 
@@ -50,6 +50,24 @@ describe('request client', () => {
     expect(services.session.token).toBe('')
     expect(log.toasts.map((t) => t.title)).toEqual(['登录失效，请重新登录'])
     expect(log.nav).toEqual([{ kind: 'navigateTo', url: '/pages/tabBar/login/login' }])
+  })
+
+  it('a user who never signed in is not told of an expired login: the login page opens, without a toast', async () => {
+    vi.useFakeTimers()
+    try {
+      const { services, reply, log, stack } = createTestServices()
+      reply(USER, { code: 401, msg: 'expired', data: null })
+      await Promise.allSettled([services.request.get(USER), services.request.get(USER)])
+      expect(log.toasts).toEqual([])
+      expect(log.nav).toEqual([{ kind: 'navigateTo', url: '/pages/tabBar/login/login' }])
+      // Already on the login page (a sign-in page opened by address gave way to it): nothing more opens.
+      await vi.advanceTimersByTimeAsync(2000)
+      await services.request.get(USER).catch(() => undefined)
+      expect(stack.at(-1)).toBe('/pages/tabBar/login/login')
+      expect(log.nav).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

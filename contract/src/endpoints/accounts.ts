@@ -18,8 +18,11 @@ export const accountEndpoints = {
   post5d7660a421e69: { method: 'POST', auth: false },
   /** POST account, code, code_type, password, invite_code, account_type, third_type, extend_info: binds a phone to a WeChat account; data.userinfo. */
   post5d7757d28d076: { method: 'POST', auth: false },
-  /** GET user_id, user_token (the ticket of the login reply): withdraws a pending cancellation; data.userinfo. */
-  post661a5adf8203b: { method: 'GET', auth: false },
+  /**
+   * POST user_id, user_token (the ticket of the login reply): withdraws a pending cancellation;
+   * data.userinfo. The ticket is a credential: it travels in the body, never in an address.
+   */
+  post661a5adf8203b: { method: 'POST', auth: false },
   /** POST reason: applies to cancel the signed-in account; every session of the account ends. */
   post6613a5c2b7e49: { method: 'POST', auth: true },
   /** POST mobile, code (SmsPurpose.resetPassword), password: resets a forgotten password; every session of the account ends. */

@@ -100,8 +100,8 @@ export function textParam(value: string | number | undefined): string {
   return String(value ?? '').replace(/[\u0000-\u001f\u007f]/g, ' ').trim()
 }
 
-/** Length as the user counts it: characters, not UTF-16 units. */
-export const charCount = (text: string) => [...text].length
+/** Length as the user counts it (the app counts the same way). */
+export { charCount } from '@muheji/contract'
 
 const DEFAULT_ROWS = 10
 const MAX_ROWS = 50

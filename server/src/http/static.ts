@@ -7,9 +7,13 @@ import type { Settings } from '../settings'
 /** Vite names built assets after their content ("index-CBm2xq8D.js"): those never change. */
 const HASHED_ASSET = /\/assets\/[^/]+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i
 
+/** The app's logo in the H5 build, which browsers ask for as the page's icon. */
+const LOGO = 'static/logo.png'
+
 /**
  * `/upload/` serves the pictures shipped in assets/upload, then the users' uploads in
- * `<dataDir>/upload`; `/` serves the H5 build of the app when there is one.
+ * `<dataDir>/upload`; `/` serves the H5 build of the app when there is one, with its logo
+ * as `/favicon.ico`.
  */
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   const uploadRoots = [settings.assetsUploadDir, path.join(settings.dataDir, 'upload')].filter((dir) => fs.existsSync(dir))
@@ -38,5 +42,11 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     setHeaders: (res, filePath) => {
       res.setHeader('cache-control', HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
+  })
+
+  const logo = path.join(settings.webRoot, LOGO)
+  app.get('/favicon.ico', (_request, reply) => {
+    if (!fs.existsSync(logo)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(fs.createReadStream(logo))
   })
 }

@@ -6,6 +6,8 @@ import { reactive } from 'vue'
 import type { LoginReply, LoginUserRecord } from '@muheji/contract'
 import type { Services } from '@/services'
 import { HOME_TAB } from '@/services/helpers'
+import { accepted } from '@/services/reply'
+import type { Params } from '@/services/request'
 import type { CodeSender } from '@/components/mh-send-verification-code/codeButton'
 
 export type { CodeSender }
@@ -51,9 +53,10 @@ export const codeChecks = (s: Services, code: string): Check[] => [
   [s.validate(code, 'captcha'), s.t('请输入正确的验证码')],
 ]
 
-export const passwordChecks = (s: Services, password: string): Check[] => [
+/** The password of a sign-in; `chosen`: one being set now (registration, binding, reset), which needs a letter and a digit. */
+export const passwordChecks = (s: Services, password: string, { chosen = false } = {}): Check[] => [
   [s.validate(password, 'require'), s.t('请输入密码')],
-  [s.validate(password, 'password'), s.t('请输入正确的密码（6~12位字母+数字）')],
+  [s.validate(password, chosen ? 'newPassword' : 'password'), s.t('请输入正确的密码（6~12位字母+数字）')],
 ]
 
 export const agreementCheck = (s: Services, agreed: boolean): Check => [agreed, s.t('请勾选协议')]
@@ -84,6 +87,8 @@ export function createLoginFlow(s: Services, options: LoginFlowOptions) {
     isClick: true,
     /** The login user record of the last login reply. */
     record: null as LoginUserRecord | null,
+    /** "登录成功" shows and the home tab opens in a moment: the form sends nothing more. */
+    welcoming: false,
   })
 
   function signIn(record: LoginUserRecord) {
@@ -91,25 +96,49 @@ export function createLoginFlow(s: Services, options: LoginFlowOptions) {
     s.session.updateUserInfo(record)
   }
 
-  function welcomeHome(afterwards?: () => void) {
-    s.toast(s.t('登录成功'))
+  function welcomeHome(afterwards?: () => void, welcome = '登录成功') {
+    flow.welcoming = true
+    s.toast(s.t(welcome))
     setTimeout(() => {
       s.$urouter.afterSignIn(HOME_TAB)
+      flow.welcoming = false
       afterwards?.()
     }, WELCOME_MS)
   }
 
+  /** The login completion: signed in and home (told by `welcome`), or the popup when a cancellation is pending. */
+  function completeLogin(record: LoginUserRecord, welcome?: string) {
+    flow.record = record
+    if (noCancellationPending(record.is_cancel)) {
+      signIn(record)
+      welcomeHome(undefined, welcome)
+    } else {
+      flow.showCancelPopup = true
+    }
+  }
+
   return {
     flow,
-    /** The login completion: signed in and home, or the popup when a cancellation is pending. */
-    completeLogin(record: LoginUserRecord) {
-      flow.record = record
-      if (noCancellationPending(record.is_cancel)) {
-        signIn(record)
-        welcomeHome()
-      } else {
-        flow.showCancelPopup = true
+    completeLogin,
+    /**
+     * Sends a login form through the guarded post and completes the login with its reply. A
+     * repeat while the form is on its way, or while "登录成功" shows, sends nothing: one tap, one
+     * session. With `welcome` "reply" the reply's own message greets the user (the binding says
+     * whether the number's password stays).
+     */
+    async sendLogin(path: string, body: Params, { use, welcome }: { use?: (reply: LoginReply) => void; welcome?: 'reply' } = {}) {
+      if (flow.welcoming) return
+      let res
+      try {
+        res = await s.request.dbPost<LoginReply>(path, body)
+      } catch {
+        return
       }
+      if (!res) return
+      const data = accepted(res, s.$message.info)
+      if (data === undefined) return
+      use?.(data)
+      completeLogin(data.userinfo, welcome === 'reply' && res.data.msg ? res.data.msg : undefined)
     },
     /** "确认": withdraw the cancellation and sign in with the record of the withdrawal. */
     async cancelOutFunc() {
@@ -118,7 +147,7 @@ export function createLoginFlow(s: Services, options: LoginFlowOptions) {
       flow.isClick = false
       let res
       try {
-        res = await s.request.get<LoginReply>(apiUrls.post661a5adf8203b, { user_id: record.id, user_token: record.user_token })
+        res = await s.request.post<LoginReply>(apiUrls.post661a5adf8203b, { user_id: record.id, user_token: record.user_token })
       } catch {
         flow.isClick = true
         return

@@ -19,7 +19,7 @@ export const NEW_PHONE_PAGE = '/pages/xtsz/inputNewPhone/inputNewPhone'
 /** The new password under the one validator of the app, then the same text again. */
 export const newPasswordChecks = (s: Services, password: string, again: string): Check[] => [
   [s.validate(password, 'require'), s.t('请输入新密码')],
-  [s.validate(password, 'password'), s.t('请输入正确的密码（6~12位字母+数字）')],
+  [s.validate(password, 'newPassword'), s.t('请输入正确的密码（6~12位字母+数字）')],
   [s.validate(again, 'require'), s.t('请再次输入新密码')],
   [password === again, s.t('两次密码输入不一致')],
 ]

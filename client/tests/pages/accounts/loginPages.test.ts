@@ -61,6 +61,8 @@ describe('field checks, in order, with the first failure shown and nothing sent'
     [{ code: 'abcd' }, '请输入正确的验证码'],
     [{ password: '' }, '请输入密码'],
     [{ password: 'abc12' }, '请输入正确的密码（6~12位字母+数字）'],
+    [{ password: 'abcdefgh' }, '请输入正确的密码（6~12位字母+数字）'],
+    [{ password: '12345678' }, '请输入正确的密码（6~12位字母+数字）'],
     [{ is_tk: false }, '请勾选协议'],
   ] as const
   it.each(register)('registration page %o: %s', async (override, text) => {
@@ -79,6 +81,7 @@ describe('field checks, in order, with the first failure shown and nothing sent'
     [{ code: '12345' }, '请输入正确的验证码'],
     [{ password: '' }, '请输入密码'],
     [{ password: '1234567890123' }, '请输入正确的密码（6~12位字母+数字）'],
+    [{ password: 'abcdefgh' }, '请输入正确的密码（6~12位字母+数字）'],
   ] as const
   it.each(binding)('binding page %o: %s', async (override, text) => {
     const k = pageKit()
@@ -133,6 +136,15 @@ describe('login completion', () => {
     expect(page.state).toMatchObject({ account: GOOD.mobile, password: GOOD.password })
   })
 
+  it('the password login still takes a password of digits only, set before a letter was required', async () => {
+    const k = pageKit()
+    k.reply(PATHS.passwordLogin, loginReply())
+    const page = createLoginPage(k.services)
+    Object.assign(page.state, { account: GOOD.mobile, password: '12345678', id_tk: true })
+    await page.onlogonFunc()
+    expect(k.sent()).toEqual([PATHS.passwordLogin])
+  })
+
   it('a double tap sends the SMS login once', async () => {
     const k = pageKit()
     k.reply(PATHS.smsLogin, loginReply())
@@ -141,6 +153,56 @@ describe('login completion', () => {
     await Promise.all([page.codelogonFunc(), page.codelogonFunc()])
     expect(k.sent()).toEqual([PATHS.smsLogin])
     expect(k.body(PATHS.smsLogin)).toEqual({ mobile: GOOD.mobile, code: GOOD.code, user_source: 'Android' })
+  })
+})
+
+describe('a tap on the button while "登录成功" shows', () => {
+  /** Each login form filled in, with its button and the request it sends. */
+  const forms = {
+    'password login': (k: ReturnType<typeof pageKit>) => {
+      const page = createLoginPage(k.services)
+      Object.assign(page.state, { account: GOOD.mobile, password: GOOD.password, id_tk: true })
+      return { tap: () => page.onlogonFunc(), path: PATHS.passwordLogin }
+    },
+    'SMS login': (k: ReturnType<typeof pageKit>) => {
+      const page = createVerificationLoginPage(k.services)
+      Object.assign(page.state, { mobile: GOOD.mobile, code: GOOD.code, id_tk: true })
+      return { tap: () => page.codelogonFunc(), path: PATHS.smsLogin }
+    },
+    'phone binding': (k: ReturnType<typeof pageKit>) => {
+      k.platform.storage.set('Wxinfo_tmp', JSON.stringify({ openid: 'o1', unionid: 'u1', bind_token: 'b1' }))
+      const page = createPhoneNumberPage(k.services)
+      Object.assign(page.state, GOOD)
+      return { tap: () => page.bangdmobileFunc(), path: PATHS.bind }
+    },
+  }
+
+  it.each(Object.keys(forms) as (keyof typeof forms)[])('%s: sends nothing more, and home opens once', async (name) => {
+    const k = pageKit()
+    const form = forms[name](k)
+    k.reply(form.path, loginReply())
+    await form.tap()
+    await vi.advanceTimersByTimeAsync(200)
+    await form.tap()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(k.sent()).toEqual([form.path])
+    expect(k.log.nav).toEqual([HOME])
+  })
+
+  it('the binding to a number with an account says that its password stays, instead of "登录成功"', async () => {
+    const k = pageKit()
+    const form = forms['phone binding'](k)
+    k.reply(form.path, { ...loginReply(), msg: '绑定成功，该手机号的登录密码不变' })
+    await form.tap()
+    expect(k.toasts()).toEqual(['绑定成功，该手机号的登录密码不变'])
+  })
+
+  it('a double tap sends the binding once', async () => {
+    const k = pageKit()
+    const form = forms['phone binding'](k)
+    k.reply(form.path, loginReply())
+    await Promise.all([form.tap(), form.tap()])
+    expect(k.sent()).toEqual([PATHS.bind])
   })
 })
 
@@ -193,7 +255,8 @@ describe('the cancellation-pending popup', () => {
     k.reply(PATHS.withdraw, loginReply({ user_token: 'session-2' }))
     await page.cancelOutFunc()
     const withdrawal = k.log.requests.find((r) => r.url.endsWith(PATHS.withdraw))
-    expect(withdrawal?.method).toBe('GET')
+    // The ticket goes in the body, not in the address.
+    expect(withdrawal?.method).toBe('POST')
     expect(withdrawal?.data).toEqual({ user_id: 7, user_token: 'ticket-1' })
     expect(page.flow.showCancelPopup).toBe(false)
     expect(k.services.session.token).toBe('session-2')

@@ -28,6 +28,8 @@ describe('forgotten password', () => {
     [{ password: '' }, '请输入密码'],
     [{ password: 'abc12' }, '请输入正确的密码（6~12位字母+数字）'],
     [{ password: 'abc12345678901' }, '请输入正确的密码（6~12位字母+数字）'],
+    [{ password: 'abcdefgh' }, '请输入正确的密码（6~12位字母+数字）'],
+    [{ password: '12345678' }, '请输入正确的密码（6~12位字母+数字）'],
   ])('%o: %s, nothing sent', async (override, text) => {
     const k = pageKit()
     const page = createForgetPasswordsPage(k.services)
@@ -134,6 +136,7 @@ describe('password change by the old password', () => {
     [{ oldPassword: '' }, '请输入原密码'],
     [{ password: '' }, '请输入新密码'],
     [{ password: 'abc_1234', again: 'abc_1234' }, '请输入正确的密码（6~12位字母+数字）'],
+    [{ password: 'abcdefgh', again: 'abcdefgh' }, '请输入正确的密码（6~12位字母+数字）'],
     [{ again: '' }, '请再次输入新密码'],
     [{ again: 'next2025' }, '两次密码输入不一致'],
     [{ password: 'abc12345', again: 'abc12345' }, '新密码不能与原密码相同'],
@@ -234,6 +237,7 @@ describe('password by a code to the own phone', () => {
   it.each([
     [{ password: '' }, '请输入新密码'],
     [{ password: 'abc12', again: 'abc12' }, '请输入正确的密码（6~12位字母+数字）'],
+    [{ password: '12345678', again: '12345678' }, '请输入正确的密码（6~12位字母+数字）'],
     [{ again: 'phone2025' }, '两次密码输入不一致'],
   ])('new password %o: %s, nothing sent', async (override, text) => {
     const k = phoneKit()

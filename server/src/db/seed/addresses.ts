@@ -8,7 +8,7 @@ const HOUR = 3600_000
  * Addresses of the demo user (the first is the default), so that a pickup or an order can be
  * tried at once; the last lies in a remote province, where the mall charges more freight.
  */
-const demoAddresses = [
+export const demoAddresses = [
   {
     real_name: '林沐禾', sex: '1', mobile: '13800000000', label_name: '家',
     province: '广东省', city: '深圳市', district: '南山区',

@@ -1,5 +1,6 @@
 import { ADDRESS_LIMITS, AddressSex } from '@muheji/contract'
 import { Type, type Static } from '@sinclair/typebox'
+import { areaList } from '@vant/area-data'
 import { charCount, looseParam, textParam, wholeNumber } from '../../http/params'
 
 /** The fields of the address form, as create and update receive them. */
@@ -49,22 +50,28 @@ export const AddressMessages = {
 } as const
 
 const MOBILE = /^1[3-9]\d{9}$/
-const REGION_NAME_MAX = 20
 
 /**
- * The region is three six-digit codes, each inside the one above it (province "440000",
- * city "4403xx", district "4403xx"), with a name for each.
+ * The region is three codes of the region table the app's picker offers, each inside the
+ * one above it (province "440000", city "4403xx", district "4403xx"), sent with the table's
+ * own name for each: a name that is not its code's region, or a code the table does not
+ * know, is refused.
  */
 function region(p: AddressFieldParams) {
   const codes = [p.address_code_province, p.address_code_city, p.address_code_district].map((c) => textParam(c))
   const names = [p.province, p.city, p.district].map((n) => textParam(n))
-  const [province, city, district] = codes
-  const nested =
-    /^\d{2}0000$/.test(province) && /^\d{6}$/.test(city) && /^\d{6}$/.test(district) &&
-    city.slice(0, 2) === province.slice(0, 2) && city.endsWith('00') && city !== province &&
-    district.slice(0, 4) === city.slice(0, 4) && district !== city
-  const named = names.every((n) => n !== '' && charCount(n) <= REGION_NAME_MAX)
-  return nested && named ? { codes, names } : null
+  return isRegion(codes, names) ? { codes, names } : null
+}
+
+/** Whether province, city and district codes nest and carry the table's names. */
+export function isRegion([province, city, district]: string[], [provinceName, cityName, districtName]: string[]): boolean {
+  const nested = city.slice(0, 2) === province.slice(0, 2) && district.slice(0, 4) === city.slice(0, 4)
+  return (
+    nested &&
+    Object.hasOwn(areaList.province_list, province) && areaList.province_list[province] === provinceName &&
+    Object.hasOwn(areaList.city_list, city) && areaList.city_list[city] === cityName &&
+    Object.hasOwn(areaList.county_list, district) && areaList.county_list[district] === districtName
+  )
 }
 
 /** The checked form, or the message that says what to correct. */

@@ -12,6 +12,7 @@ import { loginReply, signedInReply } from './login-record'
 import {
   CODE,
   CodeParam as Code,
+  FieldMessages,
   MobileParam as Mobile,
   PASSWORD,
   PHONE,
@@ -71,7 +72,7 @@ export function registerSignIn(app: FastifyInstance, ctx: LoginContext): void {
       const mobile = params.mobile.trim()
       if (!PHONE.test(mobile)) return refuse('请输入正确的手机号')
       if (!CODE.test(params.code)) return refuse('请输入正确的验证码')
-      if (!PASSWORD.test(params.password)) return refuse('请输入正确的密码（6~12位字母+数字）')
+      if (!PASSWORD.test(params.password)) return refuse(FieldMessages.password)
       if (await findUserByMobile(db, mobile)) return refuse('该手机号已注册，请直接登录')
       const inviter = await findInviter(db, params.invite_code)
       if (params.invite_code?.trim() && !inviter) return refuse('邀请码不存在')

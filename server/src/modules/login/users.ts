@@ -6,7 +6,12 @@ import type { Db } from '../../db/schema/index'
 
 /** The same rules as the app's field validator. */
 export const PHONE = /^1[3-9]\d{9}$/
-export const PASSWORD = /^[A-Za-z0-9]{6,12}$/
+/**
+ * A password that may be chosen (registration, binding, reset, change): 6 to 12 letters and
+ * digits, with at least one of each. Signing in does not check it, so a password chosen
+ * before the rule still works.
+ */
+export const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z0-9]{6,12}$/
 export const CODE = /^\d{4}$/
 
 /** The refusals of fields that break those rules. */

@@ -15,8 +15,14 @@ import { consumeCode } from '../../auth/sms-codes'
 import type { LoginContext } from './context'
 import { loginReply, signedInReply } from './login-record'
 import { issueTicket, redeemTicket, ticketMatches } from './tickets'
-import { CODE, PASSWORD, PHONE, createUser, findInviter, findUserById, findUserByMobile, isUniqueViolation } from './users'
+import { CODE, FieldMessages, PASSWORD, PHONE, createUser, findInviter, findUserById, findUserByMobile, isUniqueViolation } from './users'
 import type { WechatIdentity } from './wechat-provider'
+
+
+export const BindMessages = {
+  done: '绑定成功',
+  passwordKept: '绑定成功，该手机号的登录密码不变',
+} as const
 
 /** How long after the WeChat check the phone binding may link that identity. */
 export const BIND_TICKET_MS = 30 * 60_000
@@ -103,7 +109,7 @@ export function registerWechat(app: FastifyInstance, ctx: LoginContext): void {
       const mobile = params.account.trim()
       if (!PHONE.test(mobile)) return refuse('请输入正确的手机号')
       if (!CODE.test(params.code)) return refuse('请输入正确的验证码')
-      if (!PASSWORD.test(params.password)) return refuse('请输入正确的密码（6~12位字母+数字）')
+      if (!PASSWORD.test(params.password)) return refuse(FieldMessages.password)
       const profile = parseObject(params.extend_info)
       if (!profile?.openid) return refuse(Messages.badParams)
       const identity: WechatIdentity = { openid: profile.openid, unionid: profile.unionid ?? '' }
@@ -144,7 +150,9 @@ export function registerWechat(app: FastifyInstance, ctx: LoginContext): void {
           return row
         })
         if (!user) return refuse('微信授权已过期，请重新登录')
-        return ok<LoginReply>(await loginReply(db, settings, user, now), '绑定成功')
+        // The password typed on the binding page does not replace the one the account has: the user is told.
+        const msg = existing?.password_hash ? BindMessages.passwordKept : BindMessages.done
+        return ok<LoginReply>(await loginReply(db, settings, user, now), msg)
       } catch (err) {
         if (isUniqueViolation(err)) return refuse('该微信已绑定其他账号')
         throw err

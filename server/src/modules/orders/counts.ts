@@ -12,7 +12,7 @@ export async function countOrders(db: Db, userId: number, now: number): Promise<
     .leftJoin('orders as o', 'o.order_sn', 'p.order_sn')
     .where('p.user_id', '=', userId)
     // An unpaid order whose time to pay has run out is as good as cancelled.
-    .where((eb) => eb.not(eb.and([eb('p.status', '=', PointsOrderStatus.unpaid), eb('o.expires_at', '<=', now)])))
+    .where((eb) => eb.or([eb('p.status', '!=', PointsOrderStatus.unpaid), eb('o.expires_at', 'is', null), eb('o.expires_at', '>', now)]))
     .select((eb) => ['p.status', eb.fn.countAll<number>().as('n')])
     .groupBy('p.status')
     .execute()

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
-import { UPLOAD_FIELD, UPLOAD_MAX_BYTES, type UploadReply } from '@muheji/contract'
+import { UPLOAD_FIELD, UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE_TEXT, type UploadReply } from '@muheji/contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { lockKey } from '../../db/locks'
 import { endpoint } from '../../http/endpoint'
@@ -13,6 +13,7 @@ export const UploadMessages = {
   noFile: '请选择要上传的图片',
   notPicture: '只能上传PNG、JPG、WebP或GIF图片',
   empty: '图片内容为空',
+  tooLarge: UPLOAD_TOO_LARGE_TEXT,
   quota: '今日上传次数已达上限，请明天再试',
 } as const
 
@@ -21,16 +22,17 @@ const USER_FOLDER = 'u'
 const DAY_MS = 24 * 3600_000
 
 /**
- * The first file of a multipart body, or 'malformed' when the body cannot be read as one
- * (no boundary, cut short): the sender's fault, so a warning and a parameter error. The
- * plugin's own refusals (a file past the size limit, too many parts) carry their status
- * and go on to the error replies.
+ * The first file of a multipart body; 'tooLarge' for a file past the size limit, which the
+ * user is told with the limit; or 'malformed' when the body cannot be read as one (no
+ * boundary, cut short): the sender's fault, so a warning and a parameter error. The plugin's
+ * other refusals (too many parts) carry their status and go on to the error replies.
  */
-async function readFile(request: FastifyRequest): Promise<{ field: string; bytes: Buffer } | null | 'malformed'> {
+async function readFile(request: FastifyRequest): Promise<{ field: string; bytes: Buffer } | null | 'malformed' | 'tooLarge'> {
   try {
     const part = await request.file()
     return part ? { field: part.fieldname, bytes: await part.toBuffer() } : null
   } catch (err) {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return 'tooLarge'
     if ((err as { statusCode?: number }).statusCode) throw err
     request.log.warn({ refusal: 'malformed multipart body', reason: (err as Error).message }, 'request refused')
     return 'malformed'
@@ -46,6 +48,7 @@ export const uploadsModule: FastifyPluginAsync = async (app) => {
   endpoint(app, 'post6743a1f20c5c0', {}, async ({ request, user }) => {
     const file = await readFile(request)
     if (file === 'malformed') return refuse(Messages.badParams)
+    if (file === 'tooLarge') return refuse(UploadMessages.tooLarge)
     if (!file || file.field !== UPLOAD_FIELD) return refuse(UploadMessages.noFile)
     const { bytes } = file
     if (!bytes.length) return refuse(UploadMessages.empty)

@@ -18,7 +18,7 @@ export function createForgetPasswordsPage(s: Services) {
   }
 
   async function resetFunc() {
-    const checks = [...mobileChecks(s, state.mobile), ...codeChecks(s, state.code), ...passwordChecks(s, state.password)]
+    const checks = [...mobileChecks(s, state.mobile), ...codeChecks(s, state.code), ...passwordChecks(s, state.password, { chosen: true })]
     if (!allPass(s, checks)) return
     const body = { mobile: state.mobile, code: state.code, password: state.password }
     await load(() => s.request.dbPost(s.global.apiUrls.postf7eb3fcc686a6, body), s.$message.info, () => {

@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import type { LoginReply } from '@muheji/contract'
 import type { Services } from '@/services'
-import { load } from '@/services/reply'
 import { allPass, codeChecks, createLoginFlow, mobileChecks, passwordChecks } from '../loginFlow'
 import { readPendingProfile } from '../wechatLogin'
 
@@ -26,7 +25,7 @@ export function createPhoneNumberPage(s: Services) {
       state.third_type = query.third_type ?? ''
     },
     async bangdmobileFunc() {
-      const checks = [...mobileChecks(s, state.mobile), ...codeChecks(s, state.code), ...passwordChecks(s, state.password)]
+      const checks = [...mobileChecks(s, state.mobile), ...codeChecks(s, state.code), ...passwordChecks(s, state.password, { chosen: true })]
       if (!allPass(s, checks)) return
       const profile = readPendingProfile(s)
       if (!profile) return
@@ -40,10 +39,7 @@ export function createPhoneNumberPage(s: Services) {
         third_type: state.third_type,
         extend_info: profile,
       }
-      await load(() => s.request.post<LoginReply>(apiUrls.post5d7757d28d076, body), s.$message.info, (data) => {
-        state.dataUserInfo = data
-        login.completeLogin(data.userinfo)
-      })
+      await login.sendLogin(apiUrls.post5d7757d28d076, body, { use: (data) => (state.dataUserInfo = data), welcome: 'reply' })
     },
     cancelOutFunc: login.cancelOutFunc,
     noCancelOutFunc: login.noCancelOutFunc,

@@ -38,7 +38,7 @@ export function createRegisterPage(s: Services) {
       const checks = [
         ...mobileChecks(s, state.mobile),
         ...codeChecks(s, state.code),
-        ...passwordChecks(s, state.password),
+        ...passwordChecks(s, state.password, { chosen: true }),
         agreementCheck(s, state.is_tk),
       ]
       if (!allPass(s, checks)) return

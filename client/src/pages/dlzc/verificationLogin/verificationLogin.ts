@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import type { LoginReply } from '@muheji/contract'
 import type { Services } from '@/services'
-import { load } from '@/services/reply'
 import {
   FORGET_PASSWORD_PAGE,
   LOGIN_PAGE,
@@ -50,10 +49,7 @@ export function createVerificationLoginPage(s: Services) {
       const checks = [...mobileChecks(s, state.mobile), ...codeChecks(s, state.code), agreementCheck(s, state.id_tk)]
       if (!allPass(s, checks)) return
       const body = { mobile: state.mobile, code: state.code, user_source: state.appSystemIdentification }
-      await load(() => s.request.dbPost<LoginReply>(apiUrls.post5c78dca45ebc1, body), s.$message.info, (data) => {
-        state.dataList = data
-        login.completeLogin(data.userinfo)
-      })
+      await login.sendLogin(apiUrls.post5c78dca45ebc1, body, { use: (data) => (state.dataList = data) })
     },
     wxLoginFunc: () => wechat.wxLoginFunc(state.id_tk),
     cancelOutFunc: login.cancelOutFunc,

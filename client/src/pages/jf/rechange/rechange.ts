@@ -55,8 +55,12 @@ export function createRechangePage(s: Services) {
     state.pay_id = value
   }
 
-  /** The "充值" button. */
+  /**
+   * The "充值" button. The order goes out through the guarded post and nothing more is sent
+   * while its payment runs: a double tap makes one order and one payment.
+   */
   async function rechargeFunc() {
+    if (state.paying) return
     if (!s.validate(state.payable_money, 'require')) {
       show(s.t('请输入充值金额'))
       return
@@ -67,7 +71,7 @@ export function createRechangePage(s: Services) {
     }
     let res
     try {
-      res = await s.request.post<RechargeOrderReply>(apiUrls.post636f632a12277, {
+      res = await s.request.dbPost<RechargeOrderReply>(apiUrls.post636f632a12277, {
         payable_money: state.payable_money,
         product_id: state.type_id,
         pay_type: state.pay_id,
@@ -75,11 +79,10 @@ export function createRechangePage(s: Services) {
     } catch {
       return
     }
+    if (!res) return
     const order = accepted(res, show)
     if (!order) return
     state.order = order
-    // A payment already running keeps going; the order just made stays unpaid.
-    if (state.paying) return
     state.paying = true
     await runAppPayment(s, {
       provider: state.pay_id === 'wx' ? 'wxpay' : 'alipay',

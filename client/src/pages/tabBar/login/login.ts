@@ -1,9 +1,7 @@
 /** The password login page, where the login gate sends a signed-out user. */
 import { reactive } from 'vue'
-import type { LoginReply } from '@muheji/contract'
 import type { Services } from '@/services'
 import { HOME_TAB } from '@/services/helpers'
-import { load } from '@/services/reply'
 import {
   FORGET_PASSWORD_PAGE,
   REGISTER_PAGE,
@@ -49,10 +47,7 @@ export function createLoginPage(s: Services) {
     async onlogonFunc() {
       const checks = [...mobileChecks(s, state.account), ...passwordChecks(s, state.password), agreementCheck(s, state.id_tk)]
       if (!allPass(s, checks)) return
-      const body = { account: state.account, password: state.password }
-      await load(() => s.request.dbPost<LoginReply>(apiUrls.post6613a5c2b7e48, body), s.$message.info, (data) =>
-        login.completeLogin(data.userinfo),
-      )
+      await login.sendLogin(apiUrls.post6613a5c2b7e48, { account: state.account, password: state.password })
     },
     wxLoginFunc: () => wechat.wxLoginFunc(state.id_tk),
     cancelOutFunc: login.cancelOutFunc,

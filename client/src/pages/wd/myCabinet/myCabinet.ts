@@ -57,6 +57,11 @@ export function createMyCabinetPage(s: Services) {
   })
 
   const tell = (text: string) => s.$message.info(text)
+  /** A refused action ("该奖品已处理，请刷新后查看") means the card is stale: the list is read again. */
+  const refusedThenReload = (text: string) => {
+    tell(text)
+    reload()
+  }
 
   const count = s.region(async (api) => {
     state.totalNum = Number((await api.get<CabinetCount>(apiUrls.post64184ea084828, { type: CABINET_TYPE })).total) || 0
@@ -71,7 +76,7 @@ export function createMyCabinetPage(s: Services) {
 
   /** Sends one of the receipt / delete actions; the popup closes only when it succeeded. */
   function act(path: string, id: number | string, close: () => void) {
-    return load(() => s.request.post(path, { id }), tell, () => {
+    return load(() => s.request.post(path, { id }), refusedThenReload, () => {
       close()
       reload()
     })
@@ -85,6 +90,11 @@ export function createMyCabinetPage(s: Services) {
     cardView,
 
     onShow: reload,
+    /** The rows stay on screen until the first page is in again; the helper then ends the pull-down. */
+    onPullDownRefresh() {
+      void paging.refresh()
+      void getCountFunc()
+    },
     onReachBottom: () => paging.onReachBottom(),
     getCountFunc,
 
@@ -98,7 +108,7 @@ export function createMyCabinetPage(s: Services) {
       const item = state.chooseItem
       if (!item) return
       // A repeat of a conversion still under way is dropped: nothing to show.
-      await load(() => s.request.dbPost(apiUrls['6745ae3736e0d'], { aid: item.id }), tell, () => {
+      await load(() => s.request.dbPost(apiUrls['6745ae3736e0d'], { aid: item.id }), refusedThenReload, () => {
         state.convertDoneShow = true
         reload()
       })

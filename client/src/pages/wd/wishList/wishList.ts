@@ -1,13 +1,14 @@
 /**
  * The wish list: a description of up to 300 characters and up to six pictures, which go up
- * as soon as they are picked (components/mh-picture-upload); the ids of those that arrived
- * are sent along.
+ * as soon as they are picked and count as components/mh-picture-upload counts them; the ids
+ * of those that arrived are sent along.
  */
 import { computed, reactive } from 'vue'
-import { WISH_LIMITS } from '@muheji/contract'
+import { WISH_LIMITS, charCount } from '@muheji/contract'
 import { createPictureUpload } from '@/components/mh-picture-upload/pictureUpload'
 import type { Services } from '@/services'
 import { BACK_DELAY_MS } from '@/services/helpers'
+import { limitChars } from '@/services/util'
 import { createSubmitKey, sendAgainIfLost } from '@/services/submitKey'
 
 export const SUBMIT_RECORD_PAGE = '/pages/wd/submitRecord/submitRecord'
@@ -15,6 +16,7 @@ export const SUBMIT_RECORD_PAGE = '/pages/wd/submitRecord/submitRecord'
 export function createWishListPage(s: Services) {
   const state = reactive({ content: '' })
   const pictures = createPictureUpload(s, WISH_LIMITS.images)
+  limitChars(state, 'content', WISH_LIMITS.content)
   /** The same wish keeps its key until the server has answered it: a repeat after a lost reply is saved once. */
   const wishKeys = createSubmitKey()
 
@@ -25,10 +27,13 @@ export function createWishListPage(s: Services) {
     image_id: pictures.ids,
     maxCount: WISH_LIMITS.images,
     maxLength: WISH_LIMITS.content,
+    pictureCount: pictures.pictureCount,
     canAdd: pictures.canAdd,
+    componentLimit: pictures.componentLimit,
+    beforeUploadFunc: pictures.beforeUploadFunc,
     uploadFunc: pictures.uploadFunc,
     changeFunc: pictures.changeFunc,
-    contentLength: computed(() => [...state.content].length),
+    contentLength: computed(() => charCount(state.content)),
 
     toRecordsFunc: () => s.$urouter.navigateTo(SUBMIT_RECORD_PAGE),
 

@@ -4,14 +4,15 @@
  * the type; a repeat of a submission still on its way is dropped without a word.
  */
 import { computed, reactive } from 'vue'
-import { FEEDBACK_LIMITS, type FeedbackType } from '@muheji/contract'
+import { FEEDBACK_LIMITS, charCount, type FeedbackType } from '@muheji/contract'
 import { createPictureUpload } from '@/components/mh-picture-upload/pictureUpload'
 import type { Services } from '@/services'
+import { BACK_DELAY_MS } from '@/services/helpers'
 import { load } from '@/services/reply'
+import { limitChars } from '@/services/util'
 
 export const HISTORY_PAGE = '/pages/xtsz/feedBackDetail/feedBackDetail'
 export const HELP_PAGE = '/pages/xtsz/helpFeedback/helpFeedback'
-export const BACK_DELAY_MS = 500
 /** Shown as it stands, without the lookup. */
 export const NO_BODY = '请输入您的反馈'
 
@@ -23,6 +24,7 @@ export function createFeedBackPage(s: Services) {
     body: '',
   })
   const pictures = createPictureUpload(s, FEEDBACK_LIMITS.images)
+  limitChars(state, 'body', FEEDBACK_LIMITS.body)
   /** The ids of the uploaded pictures as the request sends them, "12,13". */
   const img_id = computed(() => pictures.ids.value.join(','))
 
@@ -43,7 +45,7 @@ export function createFeedBackPage(s: Services) {
     img: pictures.imageList,
     img_id,
     maxLength: FEEDBACK_LIMITS.body,
-    bodyLength: computed(() => [...state.body].length),
+    bodyLength: computed(() => charCount(state.body)),
     isChosen: (type: FeedbackType) => String(type.aid) === state.changeId,
 
     onLoad: getTypesFunc,
