@@ -24,8 +24,10 @@ export interface ColdStart {
 export type Marks = Record<string, { selector: string; picture?: boolean }>
 
 /**
- * Watches every frame for the marks; a page-side loop, so the times are the page's own.
- * Kept as source text: a compiled function may call helpers that do not exist in the page.
+ * Watches every frame for the marks; a page-side loop, so the times are the page's own, and
+ * it calls back once all are seen: waiting from outside would load the driver's own page
+ * scripts into the page in the middle of its start. Kept as source text: a compiled
+ * function may call helpers that do not exist in the page.
  */
 const markWatcher = (marks: Marks) => `(() => {
   const marks = ${JSON.stringify(marks)}
@@ -44,11 +46,13 @@ const markWatcher = (marks: Marks) => `(() => {
       window.__marks[name] = performance.now()
     }
     if (Object.keys(window.__marks).length < Object.keys(marks).length) requestAnimationFrame(check)
+    else window.__marksSeen()
   }
   requestAnimationFrame(check)
 })()`
 
 const QUIET_MS = 1000
+const MARKS_TIMEOUT_MS = 120_000
 
 export async function coldStart(browser: Browser, url: string, marks: Marks): Promise<ColdStart> {
   const context = await phoneContext(browser)
@@ -73,10 +77,16 @@ export async function coldStart(browser: Browser, url: string, marks: Marks): Pr
     }
     cdp.on('Network.loadingFinished', done)
     cdp.on('Network.loadingFailed', (e) => done({ requestId: e.requestId }))
+    let timer: NodeJS.Timeout | undefined
+    let markedAll = () => {}
+    const allSeen = new Promise<void>((resolve, reject) => {
+      markedAll = resolve
+      timer = setTimeout(() => reject(new Error(`${url}: not every mark was seen`)), MARKS_TIMEOUT_MS)
+    })
+    await page.exposeBinding('__marksSeen', () => markedAll())
     await page.addInitScript(markWatcher(marks))
     await page.goto(url)
-    const names = Object.keys(marks)
-    await page.waitForFunction((n) => n.every((name) => (window as any).__marks?.[name] !== undefined), names, { timeout: 120_000 })
+    await allSeen.finally(() => clearTimeout(timer))
     while (inFlight > 0 || Date.now() - lastActivity < QUIET_MS) await new Promise((r) => setTimeout(r, 100))
     const seen = await page.evaluate(() => {
       const w = window as any

@@ -1,7 +1,8 @@
 /**
- * The browser bench: cold start of the home tab against a bare skeleton, and the waterfall
- * at pages 2, 20 and 40. Builds the app (unless BENCH_SKIP_BUILD=1) and the skeleton first;
- * BENCH_RUNS runs (3 unless set), each figure a ratio or a reading of the same run.
+ * The browser bench: cold start of the home tab against a bare skeleton, the waterfall at
+ * pages 2, 20 and 40, and the frames of a wheel spin and a slot run. Builds the app (unless
+ * BENCH_SKIP_BUILD=1) and the skeleton first; BENCH_RUNS runs (3 unless set), each figure a
+ * ratio or a reading of the same run.
  */
 import { execSync } from 'node:child_process'
 import { benchRuns, printTable } from '../../server/bench/stats'
@@ -9,6 +10,7 @@ import { launchBrowser } from '../src/browser'
 import { repoRoot } from '../src/paths'
 import { startServer } from '../src/server'
 import { coldStart, type ColdStart } from './cold-start'
+import { ANIMATIONS, demoSession, frameProbe, type AnimationName, type FrameFigures } from './frames'
 import { buildSkeleton, SKELETON_TEXT, skeletonWebRoot } from './skeleton'
 import { fillProducts, PAGE_SIZE, waterfallProbe, type WaterfallFigures } from './waterfall'
 
@@ -27,9 +29,11 @@ const limits = { RATE_LIMIT: '1000000' }
 const app = await startServer(limits)
 const skeleton = await startServer({ ...limits, WEB_ROOT: skeletonWebRoot })
 await fillProducts(app, Math.max(...WATERFALL_PAGES) * PAGE_SIZE + 20)
+const session = await demoSession(app)
 const browser = await launchBrowser()
 const starts: { app: ColdStart; skeleton: ColdStart }[] = []
 const waterfalls: WaterfallFigures[] = []
+const animations: Record<AnimationName, FrameFigures>[] = []
 try {
   for (let run = 1; run <= runs; run++) {
     const a = await coldStart(browser, `${app.url}/`, {
@@ -45,6 +49,9 @@ try {
     const w = await waterfallProbe(browser, app, WATERFALL_PAGES)
     waterfalls.push(w)
     console.log(`  run ${run}: waterfall ${WATERFALL_PAGES.map((p) => `page ${p} ${w.longest[p].toFixed(0)} ms`).join(', ')}, ${w.heapPerCard.toFixed(1)} KB a card`)
+    const f = await frameProbe(browser, app, session)
+    animations.push(f)
+    console.log(`  run ${run}: ${Object.entries(f).map(([name, a]) => `${name} ${a.longTasks} long tasks, median frame ${a.medianFrame.toFixed(1)} ms`).join(', ')}`)
   }
 } finally {
   await browser.close()
@@ -68,3 +75,10 @@ printTable('waterfall, 4× CPU slowdown', [
   { what: `heap per card, pages ${WATERFALL_PAGES[0]} to ${WATERFALL_PAGES.at(-1)}, KB`, values: waterfalls.map((w) => w.heapPerCard), digits: 1 },
   { what: `elements in the page at ${WATERFALL_PAGES.at(-1)! * PAGE_SIZE} cards`, values: waterfalls.map((w) => w.elements), digits: 0 },
 ], runs)
+
+const animationNames = Object.keys(ANIMATIONS) as AnimationName[]
+printTable('wheel spin and slot run, 4× CPU slowdown, from the tap until the win popup', animationNames.flatMap((name) => [
+  { what: `${name}: long tasks`, values: animations.map((a) => a[name].longTasks), digits: 0 },
+  { what: `${name}: median frame, ms`, values: animations.map((a) => a[name].medianFrame), digits: 1 },
+  { what: `${name}: longest frame, ms`, values: animations.map((a) => a[name].longestFrame), digits: 1 },
+]), runs)

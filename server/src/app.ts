@@ -47,7 +47,7 @@ export async function buildApp({ settings, db, log = {}, modules = domainModules
   registerBodyParsers(app)
   await registerCompression(app)
   registerErrorReplies(app, settings.webRoot)
-  await registerSecurityHeaders(app)
+  registerSecurityHeaders(app)
   await registerRateLimits(app, settings.rateLimits)
   await registerStatic(app, settings)
   for (const domain of modules) await app.register(domain, { prefix: '/api' })

@@ -129,8 +129,10 @@ describe('static files', () => {
     fs.mkdirSync(path.join(webRoot, 'assets'))
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>')
     fs.writeFileSync(path.join(webRoot, 'assets', 'index-CBm2xq8D.js'), 'console.log(1)')
-    fs.mkdirSync(path.join(webRoot, 'static'))
+    fs.mkdirSync(path.join(webRoot, 'static', 'tab'), { recursive: true })
     fs.writeFileSync(path.join(webRoot, 'static', 'logo.png'), '\x89PNG logo')
+    fs.writeFileSync(path.join(webRoot, 'static', 'tab', 'home.png'), 'png')
+    fs.writeFileSync(path.join(webRoot, 'static', 'README.md'), 'readme')
     const web = await createTestApp({ env: { WEB_ROOT: webRoot } })
     try {
       // The browser asks for the icon on every load: it is the app's logo.
@@ -141,6 +143,8 @@ describe('static files', () => {
         ['/pages/sy/search/search', 200, 'app', 'no-cache'],
         ['/assets/index-CBm2xq8D.js', 200, 'console', 'immutable'],
         ['/assets/missing-CBm2xq8D.js', 404, 'Not Found', undefined],
+        ['/static/tab/home.png', 200, 'png', 'max-age=3600'],
+        ['/static/README.md', 200, 'readme', 'no-cache'],
       ] as const
       for (const [url, status, text, cache] of cases) {
         const res = await web.app.inject({ method: 'GET', url })

@@ -64,3 +64,21 @@ it('the request log carries no token, password or code', async () => {
     await t.close()
   }
 })
+
+it.each([
+  ['a member carrying a secret', { order_sn: 'A1', body: { password: 'pw-Secret-1', name: 'n' } }, { order_sn: 'A1', body: { password: '[redacted]', name: 'n' } }],
+  ['a secret at the top', { token: 'tok-Secret-2', group: 'logins' }, { token: '[redacted]', group: 'logins' }],
+  ['an error carrying a secret', { err: Object.assign(new Error('boom'), { ticket: 'tk-Secret-3' }) }, { err: { message: 'boom', ticket: '[redacted]' } }],
+  ['nothing secret', { refusal: 'rate limit', group: 'all' }, { refusal: 'rate limit', group: 'all' }],
+])('what the modules log keeps no secret: %s', async (_name, logged, expected) => {
+  const { lines, stream } = capture()
+  const t = await createTestApp({ log: { stream } })
+  try {
+    t.app.log.warn(logged, 'logged')
+    expect(JSON.parse(lines.at(-1)!)).toMatchObject(expected)
+    // What was logged is left as it was.
+    expect(JSON.stringify(logged)).toMatch(/Secret|rate limit/)
+  } finally {
+    await t.close()
+  }
+})

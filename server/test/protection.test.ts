@@ -72,19 +72,26 @@ describe('rate limits', () => {
 })
 
 describe('security headers', () => {
-  it('pages and API replies carry the policy; uploads keep their sandbox', async () => {
+  it('pages carry the whole set, API replies a policy of their own, files nosniff; uploads keep their sandbox', async () => {
     const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'muheji-h5-'))
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>')
+    fs.mkdirSync(path.join(webRoot, 'assets'))
+    fs.writeFileSync(path.join(webRoot, 'assets', 'index-CBm2xq8D.js'), 'console.log(1)')
     t = await createTestApp({ env: { WEB_ROOT: webRoot } })
     try {
-      for (const url of ['/', '/pages/sy/search/search', `/api${endpointPath('post641e624160dd0')}?type=1`, '/api/article/1']) {
+      for (const url of ['/', '/pages/sy/search/search', '/api/article/1']) {
         const { headers } = await t.app.inject({ method: 'GET', url })
         expect([url, headers['content-security-policy']]).toEqual([url, expect.stringContaining("frame-ancestors 'none'")])
         expect(headers['content-security-policy']).toContain("script-src 'self'")
         expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
       }
+      const api = await t.app.inject({ method: 'GET', url: `/api${endpointPath('post641e624160dd0')}?type=1` })
+      expect(api.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" })
+      const script = await t.app.inject({ method: 'GET', url: '/assets/index-CBm2xq8D.js' })
+      expect(script.headers['x-content-type-options']).toBe('nosniff')
+      expect(Object.keys(script.headers).filter((name) => /policy|x-frame|strict-transport|origin-agent/.test(name))).toEqual([])
       const picture = await t.app.inject({ method: 'GET', url: '/upload/banner/banner1.svg' })
-      expect(picture.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      expect(picture.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox" })
     } finally {
       fs.rmSync(webRoot, { recursive: true })
     }

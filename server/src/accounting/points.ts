@@ -1,4 +1,6 @@
-import type { Transaction } from 'kysely'
+import type { Insertable, Transaction } from 'kysely'
+import { compiledQuery, slotsFor, type SlotOf } from '../db/compiled'
+import type { ScoreLedgerTable } from '../db/schema/accounting'
 import type { Database } from '../db/schema/index'
 
 export interface PointsChange {
@@ -11,6 +13,20 @@ export interface PointsChange {
   now: number
 }
 
+// Every paid draw and exchange runs these two: built and compiled once.
+const guardedDebit = compiledQuery((db, slot: SlotOf<{ userId: number; points: number }>) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ score: eb('score', '-', slot('points')) }))
+    .where('id', '=', slot('userId'))
+    .where('score', '>=', slot('points'))
+    .returning('score'),
+)
+
+type LedgerRow = Required<Omit<Insertable<ScoreLedgerTable>, 'id'>>
+const LEDGER_COLUMNS: (keyof LedgerRow)[] = ['user_id', 'change', 'balance_after', 'reason', 'ref', 'created_at']
+const ledgerRow = compiledQuery((db, slot: SlotOf<LedgerRow>) => db.insertInto('score_ledger').values(slotsFor(slot, LEDGER_COLUMNS)))
+
 /**
  * Takes points from the user inside the caller's transaction. The UPDATE itself checks
  * the balance, so two concurrent debits can never spend the same points: the balance
@@ -18,13 +34,7 @@ export interface PointsChange {
  */
 export async function debitScore(trx: Transaction<Database>, change: PointsChange): Promise<number | null> {
   if (!Number.isSafeInteger(change.points) || change.points < 0) throw new RangeError(`not a points amount: ${change.points}`)
-  const row = await trx
-    .updateTable('users')
-    .set((eb) => ({ score: eb('score', '-', change.points) }))
-    .where('id', '=', change.userId)
-    .where('score', '>=', change.points)
-    .returning('score')
-    .executeTakeFirst()
+  const [row] = (await guardedDebit(trx, { userId: change.userId, points: change.points })).rows
   if (!row) return null
   await writeLedger(trx, change, -change.points, row.score)
   return row.score
@@ -45,8 +55,5 @@ export async function creditScore(trx: Transaction<Database>, change: PointsChan
 
 async function writeLedger(trx: Transaction<Database>, change: PointsChange, signed: number, balanceAfter: number) {
   if (signed === 0) return
-  await trx
-    .insertInto('score_ledger')
-    .values({ user_id: change.userId, change: signed, balance_after: balanceAfter, reason: change.reason, ref: change.ref, created_at: change.now })
-    .execute()
+  await ledgerRow(trx, { user_id: change.userId, change: signed, balance_after: balanceAfter, reason: change.reason, ref: change.ref, created_at: change.now })
 }

@@ -41,3 +41,8 @@ export function compiledQuery<A extends Record<string, unknown>, Row>(build: (db
     return db.executeQuery<Row>({ ...query, parameters })
   }
 }
+
+/** A slot for each of these columns: the values of a one-row insert compiled once. */
+export function slotsFor<R extends Record<string, unknown>>(slot: SlotOf<R>, columns: readonly (keyof R & string)[]): R {
+  return Object.fromEntries(columns.map((column) => [column, slot(column)])) as R
+}

@@ -5,7 +5,8 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import type { Settings } from '../settings'
 import type { Database, Db } from './schema/index'
-import { withStatementCache } from './statement-cache'
+import { startCheckpointer } from './checkpoint'
+import { STATEMENT_CACHE_SIZE, withStatementCache } from './statement-cache'
 
 // Ids, counts and sums come back from PostgreSQL as int8; every such value here fits a JS number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number.parseInt(value, 10))
@@ -22,8 +23,12 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'databaseF
   const file = settings.databaseFile
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SqliteDatabase(file)
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  let stopCheckpointer: (() => void) | undefined
+  if (file !== ':memory:') {
+    sqlite.pragma('journal_mode = WAL')
+    stopCheckpointer = startCheckpointer(sqlite, file)
+  }
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE, stopCheckpointer) }) })
 }

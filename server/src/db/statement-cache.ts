@@ -10,10 +10,13 @@ export const STATEMENT_CACHE_SIZE = 500
  * queries made of ever new texts cannot grow the cache without bound. A statement is never
  * run twice at once: the builder's driver lets one query at a time through the connection.
  */
-export function withStatementCache(sqlite: SqliteDatabase.Database, size = STATEMENT_CACHE_SIZE): KyselySqliteDatabase {
+export function withStatementCache(sqlite: SqliteDatabase.Database, size = STATEMENT_CACHE_SIZE, onClose?: () => void): KyselySqliteDatabase {
   const cache = new Map<string, SqliteDatabase.Statement>()
   return {
-    close: () => void sqlite.close(),
+    close: () => {
+      onClose?.()
+      sqlite.close()
+    },
     // The driver tells a failed statement that ended the transaction from one that did not.
     get inTransaction() {
       return sqlite.inTransaction

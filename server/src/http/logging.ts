@@ -33,29 +33,53 @@ export interface LogOptions {
   stream?: Writable
 }
 
+/** Fields whose values never reach the log, wherever a logged object carries them. */
+const SECRET_FIELDS = ['password', 'pay_password', 'token', 'user_token', 'captcha', 'sms_code', 'ticket']
+const CENSOR = '[redacted]'
+
+const secretsIn = (value: object) => SECRET_FIELDS.filter((field) => Object.hasOwn(value, field))
+
+/** A copy of the object with the given fields censored; an error stays an error. */
+function censored(value: object, fields: string[]): object {
+  const copy: Record<string, unknown> =
+    value instanceof Error ? Object.assign(Object.create(Object.getPrototypeOf(value)), { message: value.message, stack: value.stack }, value) : { ...value }
+  for (const field of fields) copy[field] = CENSOR
+  return copy
+}
+
+/**
+ * A logged object with the secret fields of it and of its members censored. The object
+ * itself is never changed, and one without secrets (every request line) is not copied:
+ * this runs on every line, so it stays a look at each member and nothing more.
+ */
+export function redactSecrets(object: Record<string, unknown>): Record<string, unknown> {
+  let copy: Record<string, unknown> | null = null
+  for (const key of Object.keys(object)) {
+    const value = object[key]
+    let safe = value
+    if (SECRET_FIELDS.includes(key)) safe = CENSOR
+    else if (typeof value === 'object' && value !== null) {
+      const fields = secretsIn(value)
+      if (fields.length) safe = censored(value, fields)
+    }
+    if (safe !== value) (copy ??= { ...object })[key] = safe
+  }
+  return copy ?? object
+}
+
 /**
  * The logger: the request lines of `logRequests`, and what the modules log. Headers and
- * bodies are never logged; the redaction paths are a second guard for anything that logs
- * an object carrying secrets.
+ * bodies are never logged; the redaction is a second guard for anything that logs an
+ * object carrying secrets. Pino's own redaction paths would cost more than the rest of a
+ * line (a wildcard path runs on every member of every line), so only the serialized
+ * request's headers go through them.
  */
 export function loggerOptions(options: LogOptions) {
   return {
     level: options.level ?? 'info',
     ...(options.stream ? { stream: options.stream } : {}),
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'req.headers.cookie',
-        '*.password',
-        '*.pay_password',
-        '*.token',
-        '*.user_token',
-        '*.captcha',
-        '*.sms_code',
-        '*.ticket',
-      ],
-      censor: '[redacted]',
-    },
+    formatters: { log: redactSecrets },
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: CENSOR },
   }
 }
 

@@ -6,6 +6,19 @@ import type { Settings } from '../settings'
 
 /** Vite names built assets after their content ("index-CBm2xq8D.js"): those never change. */
 const HASHED_ASSET = /\/assets\/[^/]+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i
+/** The app's own pictures keep their names from one release to the next. */
+const APP_PICTURE = /\/static\/.+\.(png|jpe?g|gif|svg|webp)$/i
+
+/**
+ * Hashed assets are kept for good; the app's pictures for an hour, then shown from the cache
+ * while they are checked again, so a new release's picture comes at the latest one start
+ * later; `index.html` and the rest are checked every time.
+ */
+function cacheControl(filePath: string): string {
+  if (HASHED_ASSET.test(filePath)) return 'public, max-age=31536000, immutable'
+  if (APP_PICTURE.test(filePath)) return 'public, max-age=3600, stale-while-revalidate=604800'
+  return 'no-cache'
+}
 
 /** The app's logo in the H5 build, which browsers ask for as the page's icon. */
 const LOGO = 'static/logo.png'
@@ -40,7 +53,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, filePath) => {
-      res.setHeader('cache-control', HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      res.setHeader('cache-control', cacheControl(filePath))
     },
   })
 

@@ -1,8 +1,10 @@
 import { ConsumptionType, LotteryFormat, LotteryPayment, MAX_DRAWS_PER_REQUEST } from '@muheji/contract'
-import type { Transaction } from 'kysely'
+import type { Insertable, Transaction } from 'kysely'
 import { debitScore } from '../../accounting/points'
 import { priorResult, recordResult, type SubmissionRef } from '../../accounting/submissions'
 import type { Database, Db } from '../../db/schema/index'
+import type { CabinetItemsTable, LotteryDrawsTable } from '../../db/schema/lottery'
+import { compiledQuery, slotsFor, type SlotOf } from '../../db/compiled'
 import { chinaDay } from '../../lib/days'
 import { loadPool, pickWeighted, type PrizeRow } from './pool'
 import { findLotterySettings } from './settings'
@@ -102,6 +104,16 @@ export async function performDraws(db: Db, request: DrawRequest): Promise<DrawOu
   return { ok: true, win, pool }
 }
 
+type DrawRow = Required<Omit<Insertable<LotteryDrawsTable>, 'id'>>
+type CabinetRow = Required<Omit<Insertable<CabinetItemsTable>, 'id' | 'status'>>
+
+const DRAW_COLUMNS: (keyof DrawRow)[] = ['user_id', 'lottery_format', 'prize_id', 'consumption_type', 'cost', 'prize_name', 'prize_img', 'jiazhi_fen', 'created_at']
+const CABINET_COLUMNS: (keyof CabinetRow)[] = [
+  'user_id', 'draw_id', 'lottery_format', 'prize_id', 'integral_id', 'name', 'img', 'jiazhi_fen', 'score_price', 'prize_type', 'created_at', 'updated_at',
+]
+const insertDraw = compiledQuery((db, slot: SlotOf<DrawRow>) => db.insertInto('lottery_draws').values(slotsFor(slot, DRAW_COLUMNS)).returning('id'))
+const insertCabinetItem = compiledQuery((db, slot: SlotOf<CabinetRow>) => db.insertInto('cabinet_items').values(slotsFor(slot, CABINET_COLUMNS)))
+
 /** The draw records and, for each, its cabinet item (status 1, in the cabinet). */
 async function writeDraws(
   trx: Transaction<Database>,
@@ -109,9 +121,8 @@ async function writeDraws(
 ): Promise<number[]> {
   const ids: number[] = []
   for (const prize of d.win) {
-    const draw = await trx
-      .insertInto('lottery_draws')
-      .values({
+    const [draw] = (
+      await insertDraw(trx, {
         user_id: d.userId,
         lottery_format: d.lotteryFormat,
         prize_id: prize.id,
@@ -122,25 +133,21 @@ async function writeDraws(
         jiazhi_fen: prize.jiazhi_fen,
         created_at: d.now,
       })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await trx
-      .insertInto('cabinet_items')
-      .values({
-        user_id: d.userId,
-        draw_id: draw.id,
-        lottery_format: d.lotteryFormat,
-        prize_id: prize.id,
-        integral_id: prize.integral_id,
-        name: prize.name,
-        img: prize.img,
-        jiazhi_fen: prize.jiazhi_fen,
-        score_price: prize.score_price,
-        prize_type: prize.kind,
-        created_at: d.now,
-        updated_at: d.now,
-      })
-      .execute()
+    ).rows
+    await insertCabinetItem(trx, {
+      user_id: d.userId,
+      draw_id: draw.id,
+      lottery_format: d.lotteryFormat,
+      prize_id: prize.id,
+      integral_id: prize.integral_id,
+      name: prize.name,
+      img: prize.img,
+      jiazhi_fen: prize.jiazhi_fen,
+      score_price: prize.score_price,
+      prize_type: prize.kind,
+      created_at: d.now,
+      updated_at: d.now,
+    })
     ids.push(draw.id)
   }
   return ids
