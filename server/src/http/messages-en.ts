@@ -75,6 +75,17 @@ export const englishMessages: Readonly<Record<string, string>> = {
   '头像只能使用本人上传的图片': 'The avatar must be a picture you uploaded',
   '设置已保存': 'Settings saved',
 
+  // Sign-in, feedback and messages
+  '已签到': 'Already checked in today',
+  '签到成功，获得{points}积分': 'Checked in: {points} points',
+  '请输入您的反馈': 'Please enter your feedback',
+  '反馈内容最多{max}个字': 'The feedback can have at most {max} characters',
+  '请选择反馈类型': 'Please choose a type of feedback',
+  '订单消息': 'Order messages',
+  '平台公告': 'Announcements',
+  '平台资讯': 'News',
+  '帮助中心': 'Help centre',
+
   // Membership levels
   '普通会员': 'Member',
   '白银会员': 'Silver member',
