@@ -36,6 +36,8 @@ export const ArticleColumn = {
   /** The contact page's text; its `fields` are `ContactFields`. */
   contactUs: 8,
   lotteryRules: 18,
+  /** The daily sign-in's rules, written from its points rule. */
+  signInRules: 19,
 } as const
 
 export interface ContactFields {

@@ -191,7 +191,7 @@ describe('prize cabinet road', () => {
     expect(await visible(page, 'wish-record').first().textContent()).toContain('希望能上架一款便携咖啡机')
     // The user's avatar and the uploaded picture (pictures render a moment after the record's text).
     await expect.poll(() => visible(page, 'wish-record').first().locator('image, img').count()).toBeGreaterThan(1)
-    expect(await visible(page, 'wish-reply').count()).toBe(1)
+    expect(await visible(page, 'wish-record-reply').count()).toBe(1)
     await road.shot('wish-records')
   })
 })

@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { SHOWN_PAGE, headerTitle, startRoad, visible, type Road } from '../src/app'
 import { reply } from '../src/replies'
-import { signIn } from '../src/session'
+import { withDb } from '../src/db'
+import { DEMO_MOBILE, signIn } from '../src/session'
 
 const MALL = '/pages/tabBar/myPointss/myPointss'
 const PRODUCTS_PATH = '/api/q2917/641457e74fa3e'
@@ -73,8 +74,10 @@ describe('points mall road', () => {
 
   it('a points-only product is exchanged with the default address, and the tab shows the points it took', async () => {
     const { page } = road
+    // The demo user's points as seeded (2000 to start with and the demo sign-ins).
+    const seeded = await withDb(road, async (db) => (await db.selectFrom('users').select('score').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()).score)
     await road.open(MALL)
-    await expect.poll(() => score(page)).toBe(2000)
+    await expect.poll(() => score(page)).toBe(seeded)
     await expect.poll(() => visible(page, 'ticker-entry').count()).toBeGreaterThan(0)
     await expect.poll(() => visible(page, 'waterfall').getAttribute('data-placed'), { timeout: 10_000 }).toBe('15')
     // Each card counts its own product's exchanges.
@@ -109,7 +112,7 @@ describe('points mall road', () => {
     await road.shot('exchange-success')
 
     await road.open(MALL)
-    await expect.poll(() => score(page)).toBe(2000 - 680)
+    await expect.poll(() => score(page)).toBe(seeded - 680)
     // The exchange leads the feed, under the user's masked name, once the tab loads again.
     await page.reload()
     await expect.poll(() => visible(page, 'ticker-entry').first().textContent()).toContain('沐**刚刚兑换了北欧陶瓷马克杯两只装680积分')

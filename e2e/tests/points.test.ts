@@ -1,4 +1,4 @@
-import type { LedgerEntry, PageData } from '@muheji/contract'
+import type { LedgerEntry, PageData, SignInMonth, SignInReply, UserRecord } from '@muheji/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { headerTitle, startRoad, visible, type Road } from '../src/app'
 import { reply } from '../src/replies'
@@ -6,6 +6,10 @@ import { signIn } from '../src/session'
 
 const LEDGER = '/pages/jf/inteDetails/inteDetails'
 const LEDGER_PATH = '/api/q2917/64a1c3e58b201'
+const SIGN_IN = '/pages/wd/signinPage/signinPage'
+const MONTH_PATH = '/api/q2917/64c5e8a1b7d30'
+const SIGN_PATH = '/api/q2917/64c5e8b2f4a91'
+const USER_PATH = '/api/q2917/5c78c4772da97'
 
 const ledgerReply = (road: Road, type: string) =>
   reply<PageData<LedgerEntry>>(road.page, LEDGER_PATH, (r) => new URL(r.url()).searchParams.get('type') === type)
@@ -55,5 +59,50 @@ describe('points ledger road', () => {
     await expect.poll(() => visible(page, 'ledger-filter').textContent()).toContain(sent.get('start_time')!)
     await expect.poll(() => visible(page, 'ledger-calendar-popup').isVisible()).toBe(false)
     await road.shot('points-ledger-range')
+  })
+
+  it('signs in for today: the button turns into "已签到", and the points account and the ledger show the points', async () => {
+    const { page } = road
+    const month = reply<SignInMonth>(page, MONTH_PATH)
+    await road.open(SIGN_IN)
+    await expect.poll(() => headerTitle(page).textContent()).toBe('我的签到')
+    const before = (await month).data
+    expect(before.today).toBe('0')
+    await expect.poll(() => visible(page, 'sign-day-signed').count()).toBe(before.data.length)
+    await expect.poll(() => visible(page, 'sign-button').textContent()).toContain('立即签到')
+
+    const signed = reply<SignInReply>(page, SIGN_PATH)
+    const reread = reply<SignInMonth>(page, MONTH_PATH)
+    await visible(page, 'sign-button').tap()
+    const { data: result } = await signed
+    expect((await reread).data).toMatchObject({ today: '1', sign_total: before.sign_total + 1, score: before.score + result.points })
+    await expect.poll(() => visible(page, 'sign-button').textContent()).toContain('已签到')
+    await expect.poll(() => visible(page, 'sign-day-signed').count()).toBe(before.data.length + 1)
+    await expect.poll(() => visible(page, 'sign-total').textContent()).toContain(String(before.sign_total + 1))
+    await expect.poll(() => page.locator('uni-toast').isVisible(), { timeout: 5_000 }).toBe(false)
+    await road.shot('sign-in-calendar')
+
+    // "已签到" sends nothing.
+    let sentAgain = false
+    page.on('request', (r) => (sentAgain ||= r.url().includes(SIGN_PATH)))
+    await visible(page, 'sign-button').tap()
+    await page.waitForTimeout(300)
+    expect(sentAgain).toBe(false)
+
+    await visible(page, 'sign-rules').tap()
+    await expect.poll(() => visible(page, 'sign-rules-popup').textContent()).toContain('每次签到获得 10 积分')
+    await visible(page, 'sign-rules-close').tap()
+
+    const user = reply<UserRecord>(page, USER_PATH)
+    await road.open('/pages/jf/myInteral/myInteral')
+    const { score } = (await user).data
+    expect(score).toBe(result.score)
+    await expect.poll(() => visible(page, 'points-balance').textContent()).toBe(String(result.score))
+
+    const income = ledgerReply(road, '1')
+    await visible(page, 'points-ledger-link').tap()
+    await visible(page, 'ledger-tab-1').tap()
+    expect((await income).data.list[0]).toMatchObject({ money_type: '1', change_score: result.points, remark: '每日签到' })
+    await expect.poll(() => visible(page, 'ledger-change').first().textContent()).toBe(`+${result.points}`)
   })
 })

@@ -1,7 +1,6 @@
 /** Bursts of draws of one user: exactly the affordable ones succeed, and the books add up. */
 import type { BuyDrawsReply, SandboxPaymentOrder } from '@muheji/contract'
 import { expect, it } from 'vitest'
-import { DEMO_POINTS } from '../src/db/seed/core'
 import { call, demoUser, scenario } from './harness'
 
 const DRAW = { type: 2, lottery_format: 1, lottery_num: 1 }
@@ -12,7 +11,9 @@ it('draws with points for exactly N, with bought draws and the free spin, all at
     const list = await servers()
     const { userId, token } = await demoUser(store.db)
     const at = (i: number) => list[i % list.length]
-    const affordable = DEMO_POINTS / REWARD_SCORE
+    // The demo points as seeded (the demo sign-ins included): a whole number of draws.
+    const { score } = await store.db.selectFrom('users').select('score').where('id', '=', userId).executeTakeFirstOrThrow()
+    const affordable = score / REWARD_SCORE
 
     // Five bought draws, paid through the sandbox channel.
     const order = tally.reply('buy draws', await call<BuyDrawsReply>(at(0), 'post6745364ce7bda', { payable_money: '49.50', lottery_num: 5 }, token)).body!.data

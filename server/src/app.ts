@@ -18,12 +18,16 @@ import { cabinetModule } from './modules/cabinet/index'
 import { uploadsModule } from './modules/uploads/index'
 import { wishesModule } from './modules/wishes/index'
 import { pointsModule } from './modules/points/index'
+import { postsModule } from './modules/posts/index'
+import { messagesModule } from './modules/messages/index'
+import { dailySignInModule } from './modules/daily-sign-in/index'
+import { feedbackModule } from './modules/feedback/index'
 import { ordersModule } from './modules/orders/index'
 import type { Settings } from './settings'
 import './http/context'
 
 /** Every domain's plugin; each registers its own endpoints under `/api`. */
-export const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, mallModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, ordersModule, pointsModule]
+export const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, mallModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, ordersModule, pointsModule, postsModule, messagesModule, dailySignInModule, feedbackModule]
 
 export interface AppOptions {
   settings: Settings

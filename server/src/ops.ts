@@ -7,6 +7,7 @@ import { shipNow } from './lib/fulfilment'
 import { prizeShipment } from './modules/cabinet/shipping'
 import { pointsOrderShipment } from './modules/mall/points-orders'
 import { paymentIssueLines } from './modules/payment/issues'
+import { replyToFeedback } from './modules/feedback/feedback'
 
 /** Operator commands: `npm run ops -- <command>`. */
 const commands: Record<string, { help: string; run: (db: Db, settings: Settings, args: string[]) => Promise<void> }> = {
@@ -53,6 +54,16 @@ const commands: Record<string, { help: string; run: (db: Db, settings: Settings,
       await migrateToLatest(db)
       const lines = await paymentIssueLines(db)
       console.log(lines.length ? lines.join('\n') : 'no payment issues')
+    },
+  },
+  'reply-feedback': {
+    help: 'answer a feedback as the platform (the user reads it in the history): reply-feedback <feedback id> <text>',
+    run: async (db, _settings, [id, ...words]) => {
+      const feedbackId = Number(id)
+      const outcome = Number.isSafeInteger(feedbackId) && feedbackId > 0 ? await replyToFeedback(db, feedbackId, words.join(' '), Date.now()) : 'empty'
+      if (outcome === 'replied') return console.log(`feedback ${feedbackId} replied`)
+      console.error(outcome === 'not_found' ? `no feedback ${feedbackId}` : 'usage: npm run ops -- reply-feedback <feedback id> <text>')
+      process.exitCode = 1
     },
   },
 }

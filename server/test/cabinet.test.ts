@@ -246,6 +246,11 @@ describe('sandbox shipping', () => {
     await t.db.updateTable('cabinet_items').set({ status: 3 }).where('id', '=', moved).execute()
     expect(await shipNow(t.db, prizeShipment, moved)).toEqual({ ok: false, reason: 'refused' })
     expect((await t.db.selectFrom('shipments').select('status').where('ref_id', '=', moved).executeTakeFirstOrThrow()).status).toBe('pending')
+
+    // The user hears of the shipped prize once, with the way to its logistics; of the refused one never.
+    const notices = await t.db.selectFrom('messages').select(['title', 'link']).where('user_id', '=', t.userId).where('link', 'like', '%lotteryLogistics%').execute()
+    expect(notices.filter((n) => n.link.endsWith(`?id=${id}`))).toEqual([{ title: '奖品已发货', link: `/pages/ddgl/lotteryLogistics/lotteryLogistics?id=${id}` }])
+    expect(notices.filter((n) => n.link.endsWith(`?id=${moved}`))).toEqual([])
   })
 
   it('with no delay, a pickup moves to 4 by itself', async () => {

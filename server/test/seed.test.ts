@@ -30,7 +30,7 @@ describe('seed', () => {
     const user = await db.selectFrom('users').selectAll().where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
     await runSeeds(db, settings)
     expect(await counts(db)).toEqual(first)
-    expect(first).toMatchObject({ users: 1, articles: 8, adverts: 10, products: 20, exchange_feed: 10, messages: 5 })
+    expect(first).toMatchObject({ users: 1, articles: 9, adverts: 10, products: 20, exchange_feed: 10, messages: 6 })
     const again = await db.selectFrom('users').selectAll().where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
     expect(again).toEqual(user)
     expect(await verifyPassword('demo-pw-9', user.password_hash, settings.passwordPepper)).toBe(true)

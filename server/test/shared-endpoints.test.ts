@@ -18,7 +18,8 @@ describe('user info', () => {
       mobile: '13800000000',
       _mobile: '138****0000',
       nickname: '沐禾用户',
-      score: 2000,
+      // 2000 to start with and eight seeded sign-ins of 10.
+      score: 2080,
       user_money: '100.00',
       freeze_money: '0.00',
       is_pay_password: 0,
@@ -32,14 +33,14 @@ describe('user info', () => {
 describe('unread counts', () => {
   it('counts the unread messages of each kind and their sum', async () => {
     const { body } = await t.call<UnreadCounts>('post64241ca6cf066')
-    expect(body.data).toEqual({ article: 2, message: 2, chat: 1, all: 5 })
+    expect(body.data).toEqual({ article: 2, message: 2, chat: 2, all: 6 })
   })
 
   it('leaves out what the user has read', async () => {
     const read = await t.db.selectFrom('messages').select('id').where('kind', '=', 'article').executeTakeFirstOrThrow()
     await t.db.insertInto('message_reads').values({ message_id: read.id, user_id: t.userId, read_at: Date.now() }).execute()
     const { body } = await t.call<UnreadCounts>('post64241ca6cf066')
-    expect(body.data).toEqual({ article: 1, message: 2, chat: 1, all: 4 })
+    expect(body.data).toEqual({ article: 1, message: 2, chat: 2, all: 5 })
   })
 })
 

@@ -375,7 +375,7 @@ export const en: Record<keyof typeof zhHans, string> = {
   '暂无物流信息': 'No tracking information yet',
   '图片上传中，请稍后提交': 'Pictures are still uploading. Please submit in a moment',
   '图片不能超过5MB': 'A picture may be at most 5 MB',
-  '最多上传6张图片': 'Up to 6 pictures',
+  '最多上传{num}张图片': 'Up to {num} pictures',
 
   // Account
   '欢迎来到沐禾集': 'Welcome to Muheji',
@@ -423,6 +423,17 @@ export const en: Record<keyof typeof zhHans, string> = {
   '反馈类型：': 'Type:',
   '反馈时间：': 'Sent at:',
   '请选择反馈类型': 'Please choose a feedback type',
+  '反馈类型': 'Type',
+  '问题描述': 'Description',
+  '请详细描述您遇到的问题或建议，以便我们更快为您处理': 'Tell us about the problem or your idea, so that we can help you sooner',
+  '上传图片': 'Pictures',
+  '（选填，最多6张）': ' (optional, up to 6)',
+  '常见问题': 'Common questions',
+  '提交': 'Submit',
+  '找不到答案？可以在问题详情里提交意见反馈': 'No answer here? Send us feedback from a question.',
+  '{year}年{month}月': '{month}/{year}',
+  '暂无消息': 'No messages yet',
+  '查看详情': 'View details',
   // Account cancellation and settings
   '注销前请仔细阅读以下须知': 'Please read the following before closing your account',
   '申请注销': 'Apply to close account',

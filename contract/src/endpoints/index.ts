@@ -9,6 +9,10 @@ import { wishEndpoints } from './wishes'
 import { uploadEndpoints } from './uploads'
 import { profileEndpoints } from './profile'
 import { pointsEndpoints } from './points'
+import { postEndpoints } from './posts'
+import { messageEndpoints } from './messages'
+import { signInEndpoints } from './signin'
+import { feedbackEndpoints } from './feedback'
 import { orderEndpoints } from './orders'
 import type { EndpointTable } from './types'
 
@@ -32,6 +36,10 @@ export const endpoints = {
   ...uploadEndpoints,
   ...profileEndpoints,
   ...pointsEndpoints,
+  ...postEndpoints,
+  ...messageEndpoints,
+  ...signInEndpoints,
+  ...feedbackEndpoints,
   ...orderEndpoints,
 } satisfies EndpointTable
 

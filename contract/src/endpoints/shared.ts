@@ -14,7 +14,7 @@ export const sharedEndpoints = {
   post6683a8da8334d: { method: 'GET', auth: false },
   /** POST: the recent exchange feed. */
   post64156140edd5a: { method: 'POST', auth: false },
-  /** GET column_id: the article of a column (`ArticleColumn`: 1 agreement, 2 privacy, 5 cancellation notice, 6 about us, 7 licences, 8 contact, 18 lottery rules). */
+  /** GET column_id: the article of a column (`ArticleColumn`: 1 agreement, 2 privacy, 5 cancellation notice, 6 about us, 7 licences, 8 contact, 18 lottery rules, 19 sign-in rules). */
   post641568f1b6f87: { method: 'GET', auth: false },
   /** GET type: adverts (1 home banner, 3 advert row, 4 advert list). */
   post641e624160dd0: { method: 'GET', auth: false },

@@ -16,6 +16,9 @@ import { mall } from './0009_mall'
 import { attemptGuards } from './0010_attempt_guards'
 import { submissions } from './0011_submissions'
 import { accountSettings } from './0012_account_settings'
+import { postsMessages } from './0013_posts_messages'
+import { dailySignIns } from './0014_daily_sign_ins'
+import { feedback } from './0015_feedback'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -39,4 +42,7 @@ export const migrations: Record<string, Migration> = {
   '0010_attempt_guards': attemptGuards,
   '0011_submissions': submissions,
   '0012_account_settings': accountSettings,
+  '0013_posts_messages': postsMessages,
+  '0014_daily_sign_ins': dailySignIns,
+  '0015_feedback': feedback,
 }

@@ -82,14 +82,26 @@ export interface ExchangeFeedTable {
 
 export type MessageKind = 'article' | 'message' | 'chat'
 
-/** A message with `user_id` null is a broadcast that every user sees. */
+/**
+ * A message with `user_id` null is a broadcast that every user sees. A notice may lead to a
+ * page of the app (`link`); a conversation's messages name the service desk they came from.
+ */
 export interface MessagesTable {
   id: Generated<number>
   user_id: number | null
   kind: MessageKind
   title: string
   content: string
+  link: Generated<string>
+  desk_id: number | null
   created_at: number
+}
+
+/** The other side of the service conversations. */
+export interface ServiceDesksTable {
+  id: Generated<number>
+  nickname: string
+  head_img: string
 }
 
 export interface MessageReadsTable {
@@ -107,4 +119,5 @@ export interface CoreTables {
   exchange_feed: ExchangeFeedTable
   messages: MessagesTable
   message_reads: MessageReadsTable
+  service_desks: ServiceDesksTable
 }

@@ -10,8 +10,11 @@ import type { FulfilmentTables } from './fulfilment'
 import type { UploadsTables } from './uploads'
 import type { WishesTables } from './wishes'
 import type { SettingsTables } from './settings'
+import type { PostsTables } from './posts'
+import type { SignInTables } from './signin'
+import type { FeedbackTables } from './feedback'
 
 /** The whole schema: each domain adds its tables as one more interface in this folder, joined here. */
-export type Database = CoreTables & AccountsTables & AccountingTables & LotteryTables & AddressesTables & FulfilmentTables & UploadsTables & WishesTables & PaymentTables & ProductsTables & SettingsTables
+export type Database = CoreTables & AccountsTables & AccountingTables & LotteryTables & AddressesTables & FulfilmentTables & UploadsTables & WishesTables & PaymentTables & ProductsTables & SettingsTables & PostsTables & SignInTables & FeedbackTables
 
 export type Db = Kysely<Database>

@@ -9,8 +9,6 @@ export const DEMO_MOBILE = '13800000000'
 /** The demo user's points at the start: enough for some products of the mall, not for all. */
 export const DEMO_POINTS = 2000
 
-const MINUTE = 60_000
-
 const banners = [
   { title: '幸运盲盒 惊喜开不停', thumb: '/upload/banner/banner1.svg', href: '/pages/sy/Blindboxlottery/Blindboxlottery' },
   { title: '大转盘 好礼转不停', thumb: '/upload/banner/banner2.svg', href: '/pages/sy/GrandWheelLottery/GrandWheelLottery' },
@@ -30,18 +28,7 @@ const strips = [
   { title: '新人指南', thumb: '/upload/strip/strip-guide.svg', href: 'https://example.com/muheji/guide' },
 ]
 
-const announcements = [
-  { title: '春季积分狂欢周开启', content: '即日起至月底，每日签到积分翻倍，积分商城多款好物限时兑换，快来参与吧！' },
-  { title: '物流服务升级公告', content: '为提升配送体验，奖品提货现已支持全国大部分地区 48 小时内发货，偏远地区时效以物流信息为准。' },
-]
-
-const demoMessages = [
-  { kind: 'message' as const, title: '奖品已发货', content: '您申请提货的奖品已发出，可在“已提货商品”中查看物流信息。' },
-  { kind: 'message' as const, title: '兑换成功', content: '您已成功兑换“北欧陶瓷马克杯两只装”，我们将尽快为您安排发货。' },
-  { kind: 'chat' as const, title: '客服小禾', content: '您好，我是客服小禾，有任何问题都可以随时联系我哦～' },
-]
-
-const isEmpty = async (trx: Transaction<Database>, table: 'adverts' | 'articles' | 'messages') =>
+const isEmpty = async (trx: Transaction<Database>, table: 'adverts' | 'articles') =>
   !(await trx.selectFrom(table).select('id').limit(1).executeTakeFirst())
 
 /**
@@ -60,13 +47,6 @@ export async function seedCore(trx: Transaction<Database>, settings: Settings, n
 
   if (await isEmpty(trx, 'articles')) {
     await trx.insertInto('articles').values(coreArticles.map((a) => ({ ...a, created_at: now }))).execute()
-  }
-
-  if (await isEmpty(trx, 'messages')) {
-    await trx
-      .insertInto('messages')
-      .values(announcements.map((a, i) => ({ ...a, kind: 'article' as const, user_id: null, created_at: now - (i + 1) * 60 * MINUTE })))
-      .execute()
   }
 
   // A release has no demo account with a well-known password.
@@ -89,8 +69,4 @@ export async function seedCore(trx: Transaction<Database>, settings: Settings, n
     .executeTakeFirstOrThrow()
   // The points start as a ledger row like every later change, so the ledger always adds up to the balance.
   await creditScore(trx, { userId: user.id, points: DEMO_POINTS, reason: '新用户注册赠送', ref: `user:${user.id}`, now })
-  await trx
-    .insertInto('messages')
-    .values(demoMessages.map((m, i) => ({ ...m, user_id: user.id, created_at: now - (i + 1) * 30 * MINUTE })))
-    .execute()
 }

@@ -1,4 +1,4 @@
-import type { ShareTotals, UnreadCounts, UserRecord } from '@muheji/contract'
+import type { ShareTotals, UserRecord } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { compiledQuery, type SlotOf } from '../../db/compiled'
 import { endpoint } from '../../http/endpoint'
@@ -10,7 +10,7 @@ import { toUserRecord } from './user-record'
 /** The app asks for the user record on most pages: compiled once. */
 const findUser = compiledQuery((db, slot: SlotOf<{ id: number }>) => db.selectFrom('users').selectAll().where('id', '=', slot('id')))
 
-/** The signed-in user's record, unread counts, level, the people brought in, the profile and the switches. */
+/** The signed-in user's record, level, the people brought in, the profile and the switches. */
 export const accountsModule: FastifyPluginAsync = async (app) => {
   const { db } = app
   registerProfile(app)
@@ -20,23 +20,6 @@ export const accountsModule: FastifyPluginAsync = async (app) => {
     // The session outlived its account (deleted meanwhile): the app must sign in again.
     if (!row) return loginExpired()
     return ok<UserRecord>(toUserRecord(row))
-  })
-
-  endpoint(app, 'post64241ca6cf066', {}, async ({ user }) => {
-    const rows = await db
-      .selectFrom('messages as m')
-      .leftJoin('message_reads as r', (join) => join.onRef('r.message_id', '=', 'm.id').on('r.user_id', '=', user.userId))
-      .where((eb) => eb.or([eb('m.user_id', '=', user.userId), eb('m.user_id', 'is', null)]))
-      .where('r.message_id', 'is', null)
-      .select((eb) => ['m.kind', eb.fn.countAll<number>().as('unread')])
-      .groupBy('m.kind')
-      .execute()
-    const counts: UnreadCounts = { article: 0, message: 0, chat: 0, all: 0 }
-    for (const row of rows) {
-      counts[row.kind] = Number(row.unread)
-      counts.all += Number(row.unread)
-    }
-    return ok(counts)
   })
 
   endpoint(app, 'post636de668c7eb0', {}, async ({ user }) => {

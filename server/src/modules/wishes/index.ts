@@ -5,7 +5,8 @@ import { submitKeyParam } from '../../accounting/submissions'
 import { endpoint } from '../../http/endpoint'
 import { ok, refuse } from '../../http/envelope'
 import { charCount, looseParam, pagingParams, textParam } from '../../http/params'
-import { listWishes, pictureIds, submitWish, WishMessages } from './wishes'
+import { pictureIds } from '../../shared/pictures'
+import { listWishes, submitWish, WishMessages } from './wishes'
 
 const SubmitParams = Type.Object({
   wishlist_description_content: looseParam(2000),

@@ -1,28 +1,15 @@
 import { WISH_LIMITS, type PageData, type WishRecord } from '@muheji/contract'
 import { priorResult, recordResult, type SubmissionRef } from '../../accounting/submissions'
 import type { Db } from '../../db/schema/index'
-import { idParam } from '../../http/params'
 import { formatDateTime } from '../../lib/time'
+import { ownsPictures, PictureMessages } from '../../shared/pictures'
 
 export const WishMessages = {
   noContent: '请输入内容',
   contentLong: `心愿单描述最多${WISH_LIMITS.content}个字`,
-  badPictures: '图片不存在，请重新上传',
+  badPictures: PictureMessages.badPictures,
   tooManyPictures: `最多上传${WISH_LIMITS.images}张图片`,
 } as const
-
-/** The picture ids as the app sends them ("12,13", an array, one number); null when one is not an id. Repeats count once. */
-export function pictureIds(value: string | number | (string | number)[] | undefined): number[] | null {
-  if (value === undefined || value === '') return []
-  const parts = Array.isArray(value) ? value : typeof value === 'number' ? [value] : value.split(',')
-  const ids: number[] = []
-  for (const part of parts) {
-    const id = idParam(typeof part === 'string' ? part.trim() : part)
-    if (id === null) return null
-    if (!ids.includes(id)) ids.push(id)
-  }
-  return ids
-}
 
 /** The key was taken while this wish was being written: the first one stands. */
 class Repeated extends Error {}
@@ -38,10 +25,7 @@ export async function submitWish(
 ): Promise<boolean> {
   const submission: SubmissionRef | null = w.submitKey ? { userId: w.userId, kind: 'wish', key: w.submitKey } : null
   if (submission && (await priorResult(db, submission)) !== undefined) return true
-  if (w.uploadIds.length) {
-    const own = await db.selectFrom('uploads').select('id').where('id', 'in', w.uploadIds).where('user_id', '=', w.userId).execute()
-    if (own.length !== w.uploadIds.length) return false
-  }
+  if (!(await ownsPictures(db, w.userId, w.uploadIds))) return false
   await db.transaction().execute(async (trx) => {
     const wish = await trx
       .insertInto('wishes')

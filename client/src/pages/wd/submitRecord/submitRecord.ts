@@ -30,10 +30,6 @@ export function createSubmitRecordPage(s: Services) {
       void getUserInfoFunc()
     },
     onReachBottom: () => paging.onReachBottom(),
-    /** A tapped picture opens the record's pictures full screen, starting with it. */
-    previewFunc(index: number, images: string[]) {
-      s.helpers.multiImagePreview(index, images)
-    },
     hasReply: (record: WishRecord) => String(record.platform_reply ?? '').trim() !== '',
   }
 }
