@@ -23,18 +23,23 @@ export type Reservation = { ok: true; attempt: number } | { ok: false; lockedUnt
 /**
  * A lock set moments ago may be the work of tries still being checked, one of which may be
  * right and clear it (twenty taps of "pay" with the right password). A try refused by such a
- * lock waits up to SETTLE_POLLS × SETTLE_POLL_MS for it to clear before it is refused.
+ * lock waits up to SETTLE_POLLS × SETTLE_POLL_MS for it to clear before it is refused: long
+ * enough for a queue of slow hash checks on a busy server, short against a 15-minute lock.
  */
-const SETTLE_POLLS = 20
-const SETTLE_POLL_MS = 25
+const SETTLE_POLLS = 100
+const SETTLE_POLL_MS = 50
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export async function reserveAttempt(db: Db, rule: AttemptRule, subject: string, now: number): Promise<Reservation> {
   for (let poll = 0; ; poll++) {
     const reservation = await reserveOnce(db, rule, subject, now)
-    const lockedAt = reservation.ok ? 0 : reservation.lockedUntil - rule.lockMs
-    if (reservation.ok || poll >= SETTLE_POLLS || lockedAt < now - SETTLE_POLLS * SETTLE_POLL_MS) return reservation
+    if (reservation.ok) return reservation
+    // A right try cleared the lock between the refused update and the look at it: try again.
+    const cleared = reservation.lockedUntil <= now
+    if (cleared && poll < SETTLE_POLLS) continue
+    const lockedAt = reservation.lockedUntil - rule.lockMs
+    if (poll >= SETTLE_POLLS || lockedAt < now - SETTLE_POLLS * SETTLE_POLL_MS) return cleared ? { ok: false, lockedUntil: now + rule.lockMs } : reservation
     await sleep(SETTLE_POLL_MS)
   }
 }
@@ -67,7 +72,8 @@ async function reserveOnce(db: Db, rule: AttemptRule, subject: string, now: numb
     .where('scope', '=', rule.scope)
     .where('subject', '=', subject)
     .executeTakeFirst()
-  return { ok: false, lockedUntil: guard?.locked_until ?? lockAt }
+  // No row, or one without a lock: a success cleared it meanwhile.
+  return { ok: false, lockedUntil: guard?.locked_until ?? 0 }
 }
 
 /** The subject proved the secret (or set a new one): its count and any lock are gone. */
