@@ -120,7 +120,9 @@ export function describeScreenStates(title: string, screens: ScreenStates[], pre
         await context.setOffline(true)
         await page.evaluate((route) => (location.hash = `#${route}`), await routeOf())
         await expect.poll(() => visible(page, 'offline-banner').isVisible(), { timeout: 10_000 }).toBe(true)
-        await expect.poll(() => page.locator(`${SHOWN_PAGE} [data-testid="header-back"], ${SHOWN_PAGE} .mh-header__title`).count()).toBeGreaterThan(0)
+        // The app's own top bar, or the platform's where the route keeps it.
+        const header = `${SHOWN_PAGE} [data-testid="header-back"], ${SHOWN_PAGE} .mh-header__title, ${SHOWN_PAGE} uni-page-head .uni-page-head-btn`
+        await expect.poll(() => page.locator(header).count()).toBeGreaterThan(0)
         // Either the screen itself with its error view, or, where its code could not be fetched, the app's stand-in page.
         const offlineView = page.locator(
           `${SHOWN_PAGE} [data-testid="region-error"] [data-testid="region-error-text"], ${SHOWN_PAGE} [data-testid="page-unavailable"]`,
