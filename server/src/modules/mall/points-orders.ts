@@ -108,11 +108,17 @@ export async function releasePointsOrder(trx: Transaction<Database>, order: Orde
 export type CancelOutcome = 'cancelled' | 'not_found' | 'not_unpaid'
 
 /**
- * Cancels the user's unpaid points order (another user's is as absent as a missing one).
+ * Cancels the user's unpaid points order (another user's, or a deleted one, is as absent as a missing one).
  * A cancel racing a payment ends one way only: paid, or cancelled with its points and stock back.
  */
 export async function cancelPointsOrder(db: Db, userId: number, orderSn: string, now: number): Promise<CancelOutcome> {
-  const order = await db.selectFrom('points_orders').select('status').where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
+  const order = await db
+    .selectFrom('points_orders')
+    .select('status')
+    .where('order_sn', '=', orderSn)
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
   if (!order) return 'not_found'
   if (order.status !== PointsOrderStatus.unpaid) return 'not_unpaid'
   return (await cancelOrder(db, orderSn, now)) ? 'cancelled' : 'not_unpaid'
