@@ -52,8 +52,9 @@ describe('searching the products', () => {
     expect(desc.data.list.map((p) => [p.name, p.people_exchange_num])).toEqual([
       ['北欧陶瓷马克杯两只装', 521],
       ['真空不锈钢保温杯 500ml', 386],
-      ['儿童吸管水杯', 341],
-      ['双层玻璃咖啡杯两只装', 268],
+      // One each in the demo user's orders.
+      ['儿童吸管水杯', 342],
+      ['双层玻璃咖啡杯两只装', 269],
       ['便携榨汁杯', 152],
     ])
     expect(desc.data.total).toBe(5)

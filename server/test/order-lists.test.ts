@@ -84,6 +84,8 @@ describe('the orders list', () => {
     expect(pending.cancel_time).toBeGreaterThan(29 * 60)
     expect(pending.cancel_time).toBeLessThanOrEqual(30 * 60)
     expect(toShip).toMatchObject({ status: '1', shop_price: '0.00', cancel_time: 0 })
+    // The details carry the order's totals: unit × quantity, in fen.
+    expect((await s.call<PointsOrderDetail>(Keys.detail, { order_sn: unpaid })).body.data).toMatchObject({ integral_reduce: 1800, goods_money: '29.70', payable_money: '29.70' })
   })
 
   it('lists an unpaid order whose time ran out as cancelled, with its points and stock back once, and counts it so', async () => {

@@ -1,5 +1,6 @@
 import type { AppModeRecord, OrderCounts, PointsOrderStatusValue, ShareTotals, UserLevelRecord, UserRecord } from '@muheji/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from '../src/auth/sessions'
 import { createUser } from '../src/modules/login/users'
 import { createTestApp, type TestApp } from './helpers'
 
@@ -27,20 +28,27 @@ async function pointsOrder(userId: number, status: PointsOrderStatusValue, expir
 
 describe('order counts', () => {
   it('are all zero for a user without orders', async () => {
-    const { body } = await t.call<OrderCounts>('post644ceb577e29e')
+    const fresh = await createUser(t.db, { mobile: '13900000008', passwordHash: null }, 0)
+    const { body } = await t.call<OrderCounts>('post644ceb577e29e', {}, await issueToken(t.db, fresh.id, 1))
     expect(body).toMatchObject({ code: 1, data: { no_pay: 0, deliver: 0, receiv: 0, refund: 0, evaluate: 0 } })
   })
 
+  it('count the demo user’s seeded orders, one in each state and two awaiting shipment', async () => {
+    const { body } = await t.call<OrderCounts>('post644ceb577e29e')
+    expect(body.data).toEqual({ no_pay: 1, deliver: 2, receiv: 1, refund: 0, evaluate: 1 })
+  })
+
   it("count the user's own orders by state; an unpaid order whose time ran out and cancelled ones are left out", async () => {
+    const user = await createUser(t.db, { mobile: '13900000010', passwordHash: null }, 0)
     const other = await createUser(t.db, { mobile: '13900000009', passwordHash: null }, 0)
     const later = Date.now() + 600_000
-    await pointsOrder(t.userId, '0', later)
-    await pointsOrder(t.userId, '0', Date.now() - 1000)
+    await pointsOrder(user.id, '0', later)
+    await pointsOrder(user.id, '0', Date.now() - 1000)
     // Unpaid with no money part on record: still waiting for the user.
-    await pointsOrder(t.userId, '0')
-    for (const status of ['1', '1', '2', '4', '4', '4', '-1'] as const) await pointsOrder(t.userId, status)
+    await pointsOrder(user.id, '0')
+    for (const status of ['1', '1', '2', '4', '4', '4', '-1'] as const) await pointsOrder(user.id, status)
     await pointsOrder(other.id, '1')
-    const { body } = await t.call<OrderCounts>('post644ceb577e29e')
+    const { body } = await t.call<OrderCounts>('post644ceb577e29e', {}, await issueToken(t.db, user.id, 1))
     expect(body.data).toEqual({ no_pay: 2, deliver: 2, receiv: 1, refund: 0, evaluate: 3 })
   })
 })

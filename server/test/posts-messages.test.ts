@@ -151,7 +151,17 @@ describe('messages', () => {
     expect((await list()).map((m) => m.is_read)).toEqual([1, 1])
     expect(await counts(other.token)).toEqual({ article: 2, message: 0, chat: 0, all: 2 })
     // Nobody else's notices are listed.
-    expect((await t.call<PageData<MessageRecord>>('post64b27d3a51f60', { msg_type: '2' })).body.data.list.map((m) => m.title)).toEqual(['奖品已发货', '兑换成功'])
+    expect((await t.call<PageData<MessageRecord>>('post64b27d3a51f60', { msg_type: '2' })).body.data.list.map((m) => m.title)).toEqual([
+      '奖品已发货',
+      '兑换成功',
+      // What the demo user's orders wrote, newest first.
+      '兑换成功',
+      '兑换成功',
+      '订单已发货',
+      '兑换成功',
+      '订单已发货',
+      '兑换成功',
+    ])
   })
 
   it('a conversation is read by its desk', async () => {

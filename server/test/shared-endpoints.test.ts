@@ -18,8 +18,8 @@ describe('user info', () => {
       mobile: '13800000000',
       _mobile: '138****0000',
       nickname: '沐禾用户',
-      // 2000 to start with and eight seeded sign-ins of 10.
-      score: 2080,
+      // 2000 to start with, eight seeded sign-ins of 10 and a top-up of 7000, less the 4880 the demo orders hold.
+      score: 4200,
       user_money: '100.00',
       freeze_money: '0.00',
       is_pay_password: 0,

@@ -74,14 +74,14 @@ export type PaymentOutcome =
  * guarded, so however often the payment is reported, and however many reports race,
  * the order is paid and its effect applied exactly once. A wrong amount changes nothing.
  */
-export async function markOrderPaid(db: Db | Transaction<Database>, orderSn: string, payment: Payment): Promise<PaymentOutcome> {
+export async function markOrderPaid(db: Db | Transaction<Database>, orderSn: string, payment: Payment, effectOf: (kind: OrderKind) => OrderEffect | undefined = (kind) => effects.get(kind)): Promise<PaymentOutcome> {
   const run = async (trx: Transaction<Database>): Promise<PaymentOutcome> => {
     const order = await trx.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
     if (!order) return { ok: false, reason: 'not_found' }
     if (order.status === 'paid') return { ok: false, reason: 'already_paid' }
     if (order.status === 'cancelled') return { ok: false, reason: 'cancelled' }
     if (payment.amount_fen !== order.amount_fen) return { ok: false, reason: 'amount_mismatch' }
-    const effect = effects.get(order.kind)
+    const effect = effectOf(order.kind)
     if (!effect) throw new Error(`no effect registered for orders of kind ${order.kind}`)
     const paidAt = payment.now ?? Date.now()
     const updated = await trx
@@ -111,12 +111,18 @@ export function registerOrderCancellation(kind: OrderKind, undo: OrderCancellati
 }
 
 /**
- * Cancels an unpaid order and applies its kind's cancellation, in one transaction. The
- * status UPDATE is guarded, so a payment and a cancellation racing each other leave the
- * order either paid or cancelled, never both. True when this call cancelled it.
+ * Cancels an unpaid order and applies its kind's cancellation, in one transaction (the
+ * caller's, when given one). The status UPDATE is guarded, so a payment and a cancellation
+ * racing each other leave the order either paid or cancelled, never both. True when this
+ * call cancelled it.
  */
-export async function cancelOrder(db: Db, orderSn: string, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+export async function cancelOrder(
+  db: Db | Transaction<Database>,
+  orderSn: string,
+  now: number,
+  undoOf: (kind: OrderKind) => OrderCancellation[] = (kind) => cancellations.get(kind) ?? [],
+): Promise<boolean> {
+  const run = async (trx: Transaction<Database>) => {
     const updated = await trx
       .updateTable('orders')
       .set({ status: 'cancelled' })
@@ -125,9 +131,10 @@ export async function cancelOrder(db: Db, orderSn: string, now: number): Promise
       .executeTakeFirst()
     if (Number(updated.numUpdatedRows) !== 1) return false
     const order = await trx.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirstOrThrow()
-    for (const undo of cancellations.get(order.kind) ?? []) await undo(trx, order, now)
+    for (const undo of undoOf(order.kind)) await undo(trx, order, now)
     return true
-  })
+  }
+  return db.isTransaction ? run(db as Transaction<Database>) : db.transaction().execute(run)
 }
 
 /** Cancels every unpaid order (of one user, when given) whose time to pay has run out; the number cancelled. */

@@ -154,29 +154,39 @@ export function sandboxTrace(kind: ShipmentKind, shipment: ShipmentRow, carrier:
 
 class Undo extends Error {}
 
-async function ship(db: Db, kind: ShipmentKind, shipment: ShipmentRow, now: number): Promise<ShipOutcome> {
+/**
+ * Ships a pending shipment inside the caller's transaction, with a sandbox carrier and trace;
+ * a refusal of the shipped record leaves the caller to roll its transaction back.
+ */
+export async function shipWithin(trx: Transaction<Database>, kind: ShipmentKind, shipment: ShipmentRow, now: number): Promise<ShipOutcome> {
   const carrier = SANDBOX_CARRIERS[randomInt(0, SANDBOX_CARRIERS.length)]
   const waybill = waybillNumber(carrier.code)
+  const shipped = await trx
+    .updateTable('shipments')
+    .set({
+      status: 'shipped',
+      carrier_code: carrier.code,
+      carrier_name: carrier.name,
+      carrier_logo: carrier.logo,
+      waybill_no: waybill,
+      trace: JSON.stringify(sandboxTrace(kind, shipment, carrier, waybill, now)),
+      shipped_at: now,
+    })
+    .where('id', '=', shipment.id)
+    .where('status', '=', 'pending')
+    .returningAll()
+    .executeTakeFirst()
+  if (!shipped) return { ok: false, reason: 'already_shipped' }
+  if (!(await kind.onShipped(trx, shipped, now))) return { ok: false, reason: 'refused' }
+  return { ok: true, shipment: shipped }
+}
+
+async function ship(db: Db, kind: ShipmentKind, shipment: ShipmentRow, now: number): Promise<ShipOutcome> {
   try {
     return await db.transaction().execute(async (trx) => {
-      const shipped = await trx
-        .updateTable('shipments')
-        .set({
-          status: 'shipped',
-          carrier_code: carrier.code,
-          carrier_name: carrier.name,
-          carrier_logo: carrier.logo,
-          waybill_no: waybill,
-          trace: JSON.stringify(sandboxTrace(kind, shipment, carrier, waybill, now)),
-          shipped_at: now,
-        })
-        .where('id', '=', shipment.id)
-        .where('status', '=', 'pending')
-        .returningAll()
-        .executeTakeFirst()
-      if (!shipped) return { ok: false, reason: 'already_shipped' } as const
-      if (!(await kind.onShipped(trx, shipped, now))) throw new Undo()
-      return { ok: true, shipment: shipped } as const
+      const outcome = await shipWithin(trx, kind, shipment, now)
+      if (!outcome.ok && outcome.reason === 'refused') throw new Undo()
+      return outcome
     })
   } catch (error) {
     if (error instanceof Undo) return { ok: false, reason: 'refused' }

@@ -13,11 +13,12 @@ import { seedPosts } from './posts'
 import { seedMessages } from './messages'
 import { seedDailySignIn } from './daily-sign-in'
 import { seedFeedback } from './feedback'
+import { seedOrders } from './orders'
 
 export type Seed = (trx: Transaction<Database>, settings: Settings, now: number) => Promise<void>
 
 /** Every domain's demo data, in the order it must be written; a domain adds one line here. */
-const seeds: Seed[] = [seedCore, seedAbout, seedMall, seedLottery, seedAddresses, seedWishes, seedPayment, seedPosts, seedMessages, seedDailySignIn, seedFeedback]
+const seeds: Seed[] = [seedCore, seedAbout, seedMall, seedLottery, seedAddresses, seedWishes, seedPayment, seedPosts, seedMessages, seedDailySignIn, seedFeedback, seedOrders]
 
 /**
  * Writes the demo data in one transaction; idempotent, so it runs at every start. Server

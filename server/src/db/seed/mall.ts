@@ -40,7 +40,7 @@ interface SeedProduct {
 }
 
 /** The points-mall products, newest first. Prices lie on both sides of the demo user's points. */
-const products: SeedProduct[] = [
+export const products: SeedProduct[] = [
   { name: '真空不锈钢保温杯 500ml', picture: 1, points: 1200, money_fen: 0, market_fen: 8900, sales: 386, stock: 120, category: '居家生活', freight: free(10), extra: [QUALITY, DELIVERY],
     description: '双层真空，12 小时长效保温', lead: '通勤、出差、健身都合适的一只杯子，装满热水，下班时依然温热。',
     points_text: ['【材质】内胆 316 不锈钢，外壳 304 不锈钢，杯盖食品级 PP。', '【保温】双层真空结构，热水 12 小时仍在 60℃ 以上。', '【容量】500ml，杯身纤细，可放进车载杯架和背包侧袋。'] },

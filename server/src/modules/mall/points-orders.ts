@@ -17,7 +17,7 @@ import { addToFeed } from './feed'
 export type PointsOrderRow = Selectable<PointsOrdersTable>
 
 /** The app's page of one points order, by order number. */
-const ORDER_DETAILS_PAGE = '/pages/jf/orderDetails/orderDetails'
+export const ORDER_DETAILS_PAGE = '/pages/jf/orderDetails/orderDetails'
 
 /** A points order's parcel: shipping it moves the order from 待发货 to 待收货. */
 export const pointsOrderShipment: ShipmentKind = {
