@@ -5,7 +5,7 @@ import { loadSettings, type Settings } from './settings'
 import type { Db } from './db/schema/index'
 import { shipNow } from './lib/fulfilment'
 import { prizeShipment } from './modules/cabinet/shipping'
-import { pointsOrderShipment } from './modules/mall/points-orders'
+import { pointsOrderShipment } from './shared/points-order-shipment'
 import { paymentIssueLines } from './modules/payment/issues'
 import { replyToFeedback } from './modules/feedback/feedback'
 

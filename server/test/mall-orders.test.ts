@@ -2,7 +2,7 @@ import type { OrderPreview, PlacedOrder, PointsOrderDetail, SandboxPaymentOrder 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { cancelExpiredOrders } from '../src/accounting/orders'
 import { shipNow } from '../src/lib/fulfilment'
-import { pointsOrderShipment } from '../src/modules/mall/points-orders'
+import { pointsOrderShipment } from '../src/shared/points-order-shipment'
 import { createTestApp, type TestApp } from './helpers'
 import { newSubmitKey, pointsOf, productId, productRow, shopper, type Shopper } from './mall-kit'
 

@@ -1,7 +1,7 @@
 import type { ExchangeRecord, LogisticsRecord, OrderCounts, PageData, Parcel, PointsOrderDetail, PointsOrderListItem, PointsOrderStatusValue } from '@muheji/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shipNow } from '../src/lib/fulfilment'
-import { pointsOrderShipment } from '../src/modules/mall/points-orders'
+import { pointsOrderShipment } from '../src/shared/points-order-shipment'
 import { createTestApp, type TestApp } from './helpers'
 import { pointsOf, productId, productRow, shopper, type Shopper } from './mall-kit'
 

@@ -102,7 +102,8 @@ describe.runIf(!!process.env.TEST_DATABASE_URL)('two servers on one database', (
     })).data.aid
     const items = await Promise.all(Array.from({ length: 8 }, () => cabinetItem(t)))
     for (const [i, id] of items.entries()) expect((await call(i, 'post641850c8714f7', { id, address_id: address })).code).toBe(1)
-    await dbs[0].updateTable('shipments').set({ ship_after: 0 }).execute()
+    // The prizes' parcels fall due; the demo orders' parcels keep waiting for their day.
+    await dbs[0].updateTable('shipments').set({ ship_after: 0 }).where('kind', '=', 'prize').execute()
 
     for (let i = 0; i < 6; i++) expect((await call<BuyDrawsReply>(i, 'post6745364ce7bda', { payable_money: '9.90', lottery_num: 1 })).code).toBe(1)
     await dbs[0].updateTable('orders').set({ expires_at: 0 }).where('status', '=', 'unpaid').execute()

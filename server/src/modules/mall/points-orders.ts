@@ -1,49 +1,20 @@
 /**
  * What happens to a points order once placed: paid (at once with points, or later at the
- * checkout), it asks for its shipment, joins the exchange feed and tells the user; shipped,
- * it waits for receipt; cancelled or run out of time before payment, it gives back the
+ * checkout), it asks for its shipment, joins the exchange feed and tells the user; cancelled or run out of time before payment, it gives back the
  * points and the stock it held, exactly once.
  */
 import { PointsOrderStatus } from '@muheji/contract'
 import type { Selectable, Transaction } from 'kysely'
-import { cancelOrder, type OrderRow } from '../../accounting/orders'
+import type { OrderRow } from '../../accounting/orders'
 import { creditScore } from '../../accounting/points'
-import type { Database, Db } from '../../db/schema/index'
+import type { Database } from '../../db/schema/index'
 import type { PointsOrdersTable } from '../../db/schema/payment'
-import { requestShipment, type ShipmentKind } from '../../lib/fulfilment'
+import { requestShipment } from '../../lib/fulfilment'
 import { notifyUser } from '../../shared/messages'
+import { ORDER_DETAILS_PAGE, pointsOrderShipment } from '../../shared/points-order-shipment'
 import { addToFeed } from './feed'
 
 export type PointsOrderRow = Selectable<PointsOrdersTable>
-
-/** The app's page of one points order, by order number. */
-export const ORDER_DETAILS_PAGE = '/pages/jf/orderDetails/orderDetails'
-
-/** A points order's parcel: shipping it moves the order from 待发货 to 待收货. */
-export const pointsOrderShipment: ShipmentKind = {
-  name: 'points_order',
-  accepted: '您的订单已支付成功，仓库正在为您备货', // kept in Chinese: the first step of the stored logistics trace
-  async onShipped(trx, shipment, now) {
-    const order = await trx
-      .updateTable('points_orders')
-      .set({ status: PointsOrderStatus.shipped })
-      .where('id', '=', shipment.ref_id)
-      .where('user_id', '=', shipment.user_id)
-      .where('status', '=', PointsOrderStatus.toShip)
-      .returning(['order_sn', 'goods_name'])
-      .executeTakeFirst()
-    if (!order) return false
-    // kept in Chinese: a stored message of the user's inbox
-    await notifyUser(trx, {
-      userId: shipment.user_id,
-      title: '订单已发货',
-      content: `您兑换的“${order.goods_name}”已由${shipment.carrier_name ?? '快递'}发出，运单号：${shipment.waybill_no ?? ''}`,
-      link: `${ORDER_DETAILS_PAGE}?integral_id=${order.order_sn}`,
-      now,
-    })
-    return true
-  },
-}
 
 export interface Fulfilment {
   /** How long the sandbox waits before it ships. */
@@ -121,23 +92,4 @@ export async function releasePointsOrder(trx: Transaction<Database>, order: Orde
     .where('id', '=', cancelled.goods_id)
     .execute()
   await creditScore(trx, { userId: cancelled.user_id, points: Number(cancelled.integral_reduce), reason: '订单取消退回积分', ref: `points_order:${cancelled.id}`, now }) // kept in Chinese: stored with the ledger row
-}
-
-export type CancelOutcome = 'cancelled' | 'not_found' | 'not_unpaid'
-
-/**
- * Cancels the user's unpaid points order (another user's, or a deleted one, is as absent as a missing one).
- * A cancel racing a payment ends one way only: paid, or cancelled with its points and stock back.
- */
-export async function cancelPointsOrder(db: Db, userId: number, orderSn: string, now: number): Promise<CancelOutcome> {
-  const order = await db
-    .selectFrom('points_orders')
-    .select('status')
-    .where('order_sn', '=', orderSn)
-    .where('user_id', '=', userId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst()
-  if (!order) return 'not_found'
-  if (order.status !== PointsOrderStatus.unpaid) return 'not_unpaid'
-  return (await cancelOrder(db, orderSn, now)) ? 'cancelled' : 'not_unpaid'
 }

@@ -6,7 +6,7 @@
 import { PointsOrderStatus, type PointsOrderStatusValue } from '@muheji/contract'
 import type { UpdateResult } from 'kysely'
 import type { Db } from '../../db/schema/index'
-import { cancelPointsOrder } from '../mall/points-orders'
+import { cancelOrder } from '../../accounting/orders'
 
 export type ActionOutcome = 'ok' | 'not_found' | 'refused'
 
@@ -16,6 +16,10 @@ export interface ActionRequest {
   userId: number
   orderSn: string
   now: number
+}
+
+function mineToRead(db: Db, r: ActionRequest) {
+  return db.selectFrom('points_orders').where('order_sn', '=', r.orderSn).where('user_id', '=', r.userId).where('deleted_at', 'is', null)
 }
 
 function mine(db: Db, r: ActionRequest) {
@@ -29,13 +33,7 @@ function mine(db: Db, r: ActionRequest) {
 /** The outcome of a guarded UPDATE: done, or why not (the order is missing, or in another state). */
 async function settled(db: Db, r: ActionRequest, result: UpdateResult): Promise<ActionOutcome> {
   if (Number(result.numUpdatedRows) === 1) return 'ok'
-  const exists = await db
-    .selectFrom('points_orders')
-    .select('id')
-    .where('order_sn', '=', r.orderSn)
-    .where('user_id', '=', r.userId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst()
+  const exists = await mineToRead(db, r).select('id').executeTakeFirst()
   return exists ? 'refused' : 'not_found'
 }
 
@@ -44,8 +42,10 @@ const DELETABLE: PointsOrderStatusValue[] = [PointsOrderStatus.done, PointsOrder
 const actions: Record<OrderAction, (db: Db, r: ActionRequest) => Promise<ActionOutcome>> = {
   // Through the shared cancellation: the points and the stock come back once, and a payment racing it wins or loses whole.
   async cancel(db, r) {
-    const outcome = await cancelPointsOrder(db, r.userId, r.orderSn, r.now)
-    return outcome === 'cancelled' ? 'ok' : outcome === 'not_found' ? 'not_found' : 'refused'
+    const order = await mineToRead(db, r).select('status').executeTakeFirst()
+    if (!order) return 'not_found'
+    if (order.status !== PointsOrderStatus.unpaid) return 'refused'
+    return (await cancelOrder(db, r.orderSn, r.now)) ? 'ok' : 'refused'
   },
   // Reminding again changes nothing and is still a success.
   async remind(db, r) {

@@ -2,7 +2,7 @@
 import { PointsOrderStatus, type LogisticsRecord, type Parcel } from '@muheji/contract'
 import type { Db } from '../../db/schema/index'
 import { findShipment, toLogisticsRecord } from '../../lib/fulfilment'
-import { pointsOrderShipment } from '../mall/points-orders'
+import { pointsOrderShipment } from '../../shared/points-order-shipment'
 import { ownOrders } from './list'
 
 async function shippedParcel(db: Db, userId: number, orderId: number) {
