@@ -1,4 +1,4 @@
-import type { MessageOverview, PageData, PostArticle, PostRow, UnreadCounts } from '@muheji/contract'
+import type { MessageOverview, MessageRecord, PageData, PostArticle, PostRow, UnreadCounts } from '@muheji/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { headerTitle, startRoad, visible, type Road } from '../src/app'
 import { reply } from '../src/replies'
@@ -9,6 +9,7 @@ const NEWS_PATH = '/api/q2917/64219a95b6200'
 const COUNTS_PATH = '/api/q2917/64241ca6cf066'
 const OVERVIEW_PATH = '/api/q2917/64b27d1e0c9a4'
 const READ_PATH = '/api/q2917/64b27d4c8e213'
+const MESSAGES_PATH = '/api/q2917/64b27d3a51f60'
 
 describe('news and messages road', () => {
   let road: Road
@@ -59,10 +60,14 @@ describe('news and messages road', () => {
     await road.shot('my-messages')
 
     const read = reply(page, READ_PATH)
+    const messages = reply<PageData<MessageRecord>>(page, MESSAGES_PATH)
     await visible(page, 'message-category-2').tap()
     await expect.poll(() => headerTitle(page).textContent()).toBe('订单消息')
     expect((await read).code).toBe(1)
-    await expect.poll(() => visible(page, 'message-row').count()).toBe(orders.num)
+    // The unread ones, and the six the demo's seeded orders wrote, read long ago.
+    const rows = (await messages).data.list
+    expect(rows).toHaveLength(orders.num + 6)
+    await expect.poll(() => visible(page, 'message-row').count()).toBe(rows.length)
     await road.shot('order-messages')
 
     const overviewAfter = reply<MessageOverview>(page, OVERVIEW_PATH)

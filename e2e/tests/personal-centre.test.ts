@@ -34,7 +34,8 @@ describe('personal centre road', () => {
     await road.open(ME_TAB)
     const counts = reply<OrderCounts>(page, ORDER_COUNTS_PATH)
     await signIn(road)
-    expect((await counts).data).toEqual({ no_pay: 0, deliver: 0, receiv: 0, refund: 0, evaluate: 0 })
+    // The demo's seeded orders: one in each state, two awaiting shipment.
+    expect((await counts).data).toEqual({ no_pay: 1, deliver: 2, receiv: 1, refund: 0, evaluate: 1 })
     await expect.poll(() => visible(page, 'mine-nickname').textContent()).toBe('沐禾用户')
     expect(await visible(page, 'mine-mobile').textContent()).toBe('手机号：138****0000')
     // The demo is a release build: the cabinet row is there.

@@ -1,8 +1,10 @@
 import type { LedgerEntry, PageData, SignInMonth, SignInReply, UserRecord } from '@muheji/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { headerTitle, startRoad, visible, type Road } from '../src/app'
+import { withDb } from '../src/db'
 import { reply } from '../src/replies'
-import { signIn } from '../src/session'
+import { DEMO_MOBILE, signIn } from '../src/session'
+import { formatDateTime } from '../../server/src/lib/time'
 
 const LEDGER = '/pages/jf/inteDetails/inteDetails'
 const LEDGER_PATH = '/api/q2917/64a1c3e58b201'
@@ -29,19 +31,25 @@ describe('points ledger road', () => {
     const all = ledgerReply(road, '0')
     await road.open(LEDGER)
     await expect.poll(() => headerTitle(page).textContent()).toBe('积分明细')
-    expect((await all).code).toBe(1)
-    await expect.poll(() => visible(page, 'ledger-entry').count()).toBeGreaterThan(0)
-    expect(await visible(page, 'ledger-change').first().textContent()).toMatch(/^\+\d+$/)
+    const allRows = (await all).data.list
+    await expect.poll(() => visible(page, 'ledger-entry').count()).toBe(allRows.length)
+    // Newest first: the points the demo's order left at the checkout holds.
+    expect(allRows[0]).toMatchObject({ money_type: '2', remark: '积分商城兑换' })
+    expect(await visible(page, 'ledger-change').first().textContent()).toBe(String(allRows[0].change_score))
 
+    // Each tab holds its own direction: the demo's exchanges, then its sign-ins, top-up and refund.
     const expense = ledgerReply(road, '2')
     await visible(page, 'ledger-tab-2').tap()
-    expect((await expense).data.list).toEqual([])
-    await expect.poll(() => visible(page, 'region-empty').count()).toBe(1)
+    const expenseRows = (await expense).data.list
+    expect(expenseRows.length).toBeGreaterThan(0)
+    await expect.poll(() => visible(page, 'ledger-entry').count()).toBe(expenseRows.length)
+    for (const text of await visible(page, 'ledger-change').allTextContents()) expect(text).toMatch(/^-\d+$/)
 
     const income = ledgerReply(road, '1')
     await visible(page, 'ledger-tab-1').tap()
     const incomeRows = (await income).data.list
     await expect.poll(() => visible(page, 'ledger-entry').count()).toBe(incomeRows.length)
+    for (const text of await visible(page, 'ledger-change').allTextContents()) expect(text).toMatch(/^\+\d+$/)
 
     // Today alone: a range with only a start ends on the start.
     await visible(page, 'ledger-calendar').tap()
@@ -55,10 +63,31 @@ describe('points ledger road', () => {
     const sent = new URL(response.url()).searchParams
     expect(sent.get('start_time')).toMatch(/^\d{4}-\d\d-\d\d$/)
     expect(sent.get('end_time')).toBe(sent.get('start_time'))
-    expect(((await response.json()) as { code: number }).code).toBe(1)
+    // Today's income: the registration gift alone (the sign-ins, the top-up and the refund came before).
+    const today = ((await response.json()) as { code: number; data: PageData<LedgerEntry> })
+    expect(today.code).toBe(1)
+    expect(today.data.list).toEqual([expect.objectContaining({ money_type: '1', remark: '新用户注册赠送' })])
+    await expect.poll(() => visible(page, 'ledger-entry').count()).toBe(1)
     await expect.poll(() => visible(page, 'ledger-filter').textContent()).toContain(sent.get('start_time')!)
     await expect.poll(() => visible(page, 'ledger-calendar-popup').isVisible()).toBe(false)
     await road.shot('points-ledger-range')
+
+    // The first day the calendar offers lies before every change of the demo: the empty view.
+    const firstChange = await withDb(road, async (db) => {
+      const user = await db.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
+      const row = await db.selectFrom('score_ledger').select((eb) => eb.fn.min<number>('created_at').as('at')).where('user_id', '=', user.id).executeTakeFirstOrThrow()
+      return formatDateTime(Number(row.at)).slice(0, 10)
+    })
+    await visible(page, 'ledger-calendar').tap()
+    await expect.poll(() => visible(page, 'ledger-calendar-popup').isVisible()).toBe(true)
+    await days.first().tap()
+    const early = page.waitForResponse((r) => r.url().includes(LEDGER_PATH))
+    await visible(page, 'ledger-calendar-confirm').tap()
+    const earlyResponse = await early
+    const earlyDay = new URL(earlyResponse.url()).searchParams.get('start_time')!
+    expect(earlyDay < firstChange).toBe(true)
+    expect(((await earlyResponse.json()) as { data: PageData<LedgerEntry> }).data.list).toEqual([])
+    await expect.poll(() => visible(page, 'region-empty').count()).toBe(1)
   })
 
   it('signs in for today: the button turns into "已签到", and the points account and the ledger show the points', async () => {
