@@ -3,7 +3,7 @@
  * them: an unpaid and a paid order for draws, prizes in the cabinet, one of them shipped, and a
  * points order shipped by the platform.
  */
-import { apiUrls, tokenHeaderValue, TOKEN_HEADER, type EndpointKey, type Envelope, type OrderPreview, type PageData, type PlacedOrder, type PointsProductSummary } from '@muheji/contract'
+import { apiUrls, PostCategory, tokenHeaderValue, TOKEN_HEADER, type EndpointKey, type Envelope, type OrderPreview, type PageData, type PlacedOrder, type PointsProductSummary } from '@muheji/contract'
 import { shipNow } from '../../server/src/lib/fulfilment'
 import { pointsOrderShipment } from '../../server/src/modules/mall/points-orders'
 import type { Road } from './app'
@@ -22,6 +22,10 @@ export interface DemoRecords {
   addressId: string
   /** A points-only order of the mall, shipped: its number and id. */
   shippedOrder: { order_sn: string; aid: number }
+  /** A product of the mall, a news post and a help post, as their lists show them. */
+  product: { aid: number; name: string }
+  newsId: number
+  helpId: number
 }
 
 export async function makeDemoRecords(road: Road, token: string): Promise<DemoRecords> {
@@ -56,16 +60,21 @@ export async function makeDemoRecords(road: Road, token: string): Promise<DemoRe
       break
     }
   }
+  const products = await api<{ list: { aid: number; name: string }[] }>('post641457e74fa3e', { page: 1, list_rows: 1 }, 'GET')
+  const news = await api<{ list: { aid: number }[] }>('post64219a95b6200', { category_id: PostCategory.news, keyword: '', page: 1, list_rows: 1 }, 'GET')
+  const help = await api<{ aid: number }[]>('post6421a00e4fa4e', { category_id: PostCategory.help }, 'GET')
+  if (!products.list[0] || !news.list[0] || !help[0]) throw new Error('the demo data holds no product, news post or help post')
+
   const kept = cabinet.list.find((item) => item !== shipped)
   if (!shipped || !kept) throw new Error('the demo draws left no prize to ship and one to keep')
 
   // A points-only product, exchanged and shipped at once, as an operator would.
-  const products = await api<PageData<PointsProductSummary>>('post641457e74fa3e', { page: 1, list_rows: 15 }, 'GET')
-  const product = products.list.find((p) => p.shop_price === '0.00')
-  if (!product) throw new Error('the demo mall has no points-only product')
-  const preview = await api<OrderPreview>('post6414631bc7cdf', { goods_id: product.aid, address_id: address.aid })
+  const mall = await api<PageData<PointsProductSummary>>('post641457e74fa3e', { page: 1, list_rows: 15 }, 'GET')
+  const pointsOnly = mall.list.find((p) => p.shop_price === '0.00')
+  if (!pointsOnly) throw new Error('the demo mall has no points-only product')
+  const preview = await api<OrderPreview>('post6414631bc7cdf', { goods_id: pointsOnly.aid, address_id: address.aid })
   const order = await api<PlacedOrder>('post641465fa0b5df', {
-    goods_id: product.aid,
+    goods_id: pointsOnly.aid,
     address_id: address.aid,
     number: 1,
     payable_money: preview.payable_money,
@@ -86,5 +95,8 @@ export async function makeDemoRecords(road: Road, token: string): Promise<DemoRe
     cabinetItem: { id: kept.id, jiazhi: kept.jiazhi_price, aid: String(kept.integral_id) },
     shippedItemId: shipped.id,
     addressId: String(address.aid),
+    product: { aid: products.list[0].aid, name: products.list[0].name },
+    newsId: news.list[0].aid,
+    helpId: help[0].aid,
   }
 }
