@@ -5,7 +5,7 @@
  */
 import { apiUrls, PostCategory, tokenHeaderValue, TOKEN_HEADER, type EndpointKey, type Envelope, type OrderPreview, type PageData, type PlacedOrder, type PointsProductSummary } from '@muheji/contract'
 import { shipNow } from '../../server/src/lib/fulfilment'
-import { pointsOrderShipment } from '../../server/src/modules/mall/points-orders'
+import { pointsOrderShipment } from '../../server/src/shared/points-order-shipment'
 import type { Road } from './app'
 import { withDb } from './db'
 

@@ -2,7 +2,7 @@ import type { OrderCounts, PageData, PlacedOrder, PointsOrderListItem } from '@m
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shipNow } from '../../server/src/lib/fulfilment'
-import { pointsOrderShipment } from '../../server/src/modules/mall/points-orders'
+import { pointsOrderShipment } from '../../server/src/shared/points-order-shipment'
 import { SHOWN_PAGE, headerTitle, startRoad, visible, type Road } from '../src/app'
 import { withDb } from '../src/db'
 import { MALL, route, toConfirmation } from '../src/mall'
@@ -31,6 +31,14 @@ describe('orders road', () => {
     await signIn(road)
   })
   afterAll(() => road?.close())
+
+  /** The demo's seeded orders, counted before this road adds its own: 待发货, 待收货, 已完成. */
+  let seeded = [0, 0, 0]
+  /** The counts and badges with this road's orders added to the seeded ones. */
+  const withOurs = (ours: number[]) => {
+    const counts = seeded.map((n, i) => n + ours[i])
+    return { counts, shown: counts.map((n) => (n ? String(n) : '')) }
+  }
 
   /** The personal centre's counts as its badges show them, after its own reply. */
   async function badges() {
@@ -76,9 +84,11 @@ describe('orders road', () => {
 
   it('an order left at the checkout waits in "全部" with its countdown, and is paid from there', async () => {
     const { page } = road
+    seeded = (await badges()).counts
     orderSn = await leftAtCheckout()
 
-    expect(await badges()).toEqual({ counts: [0, 0, 0], shown: ['', '', ''] })
+    // Unpaid, it counts in none of the three.
+    expect(await badges()).toEqual(withOurs([0, 0, 0]))
     await ordersTab('mine-orders-all')
     expect(await visible(page, 'order-tab-all').getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => inCard(page, 'order-status').textContent()).toBe('待付款')
@@ -112,7 +122,7 @@ describe('orders road', () => {
 
   it('a paid order is reminded, ships, shows its trace, is received, listed in the exchange records and deleted', async () => {
     const { page } = road
-    expect(await badges()).toEqual({ counts: [1, 0, 0], shown: ['1', '', ''] })
+    expect(await badges()).toEqual(withOurs([1, 0, 0]))
     await ordersTab('shipped')
     expect(await visible(page, 'order-tab-shipped').getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => inCard(page, 'order-status').textContent()).toBe('待发货')
@@ -130,7 +140,7 @@ describe('orders road', () => {
       return shipNow(db, pointsOrderShipment, order.id)
     })
     expect(shipped.ok).toBe(true)
-    expect(await badges()).toEqual({ counts: [0, 1, 0], shown: ['', '1', ''] })
+    expect(await badges()).toEqual(withOurs([0, 1, 0]))
     await ordersTab('received')
     await expect.poll(() => inCard(page, 'order-status').textContent()).toBe('待收货')
     await road.shot('orders-shipped')
@@ -154,7 +164,7 @@ describe('orders road', () => {
     await visible(page, 'order-receipt-dialog-confirm').tap()
     await expect.poll(() => text(page, 'details-status-title')).toBe('订单已完成')
 
-    expect(await badges()).toEqual({ counts: [0, 0, 1], shown: ['', '', '1'] })
+    expect(await badges()).toEqual(withOurs([0, 0, 1]))
     await ordersTab('Completed')
     await expect.poll(() => inCard(page, 'order-status').textContent()).toBe('已完成')
     await road.shot('orders-completed')
@@ -175,10 +185,11 @@ describe('orders road', () => {
     await road.shot('exchange-records')
 
     await ordersTab('Completed')
+    await expect.poll(() => firstCard(page).textContent()).toContain(orderSn)
     await inCard(page, 'order-delete').tap()
     await visible(page, 'order-delete-dialog-confirm').tap()
-    await expect.poll(() => visible(page, 'region-empty').isVisible()).toBe(true)
-    expect(await badges()).toEqual({ counts: [0, 0, 0], shown: ['', '', ''] })
+    await expect.poll(() => visible(page, 'order-card').filter({ hasText: orderSn }).count()).toBe(0)
+    expect(await badges()).toEqual(withOurs([0, 0, 0]))
   }, 120_000)
 
   it('an unpaid order is cancelled from its card, then deleted', async () => {
