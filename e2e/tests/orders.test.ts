@@ -26,7 +26,8 @@ describe('orders road', () => {
   let road: Road
   let orderSn = ''
   beforeAll(async () => {
-    road = await startRoad()
+    // The platform ships by hand here: a parcel shipped by the sandbox a second after payment could beat the reminder.
+    road = await startRoad({ env: { SHIP_DELAY_SECONDS: '3600' } })
     await road.open('/pages/sy/LotteryRecords/LotteryRecords')
     await signIn(road)
   })
