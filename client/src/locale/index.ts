@@ -1,5 +1,4 @@
-import { ref } from 'vue'
-import { en } from './en'
+import { ref, shallowReactive } from 'vue'
 import { zhHans } from './zh-Hans'
 
 /** The two languages of the app; the selectable list with their names is `LANGUAGES` in app/config. */
@@ -22,7 +21,34 @@ export interface I18n {
 
 export const FALLBACK_LOCALE: Locale = 'zh-Hans'
 
-const dictionaries: Record<Locale, Readonly<Record<string, string>>> = { 'zh-Hans': zhHans, en }
+type Dictionary = Readonly<Record<string, string>>
+
+/**
+ * The Chinese dictionary comes with the app; the English one is fetched when English is first
+ * asked for, so a start in Chinese does not carry it. Until it is in, texts read in Chinese;
+ * the lookup is reactive, so views show them again in English once it arrives.
+ */
+const dictionaries = shallowReactive<Partial<Record<Locale, Dictionary>>>({ 'zh-Hans': zhHans })
+const loaders: Record<Exclude<Locale, 'zh-Hans'>, () => Promise<Dictionary>> = { en: () => import('./en').then((m) => m.en) }
+const loading = new Map<Locale, Promise<void>>()
+
+/** Fetches a language's dictionary once; settles at once when it is in already. */
+export function loadDictionary(locale: Locale): Promise<void> {
+  if (locale === 'zh-Hans' || dictionaries[locale]) return Promise.resolve()
+  let pending = loading.get(locale)
+  if (!pending) {
+    pending = loaders[locale]().then(
+      (dictionary) => void (dictionaries[locale] = dictionary),
+      (error: unknown) => {
+        // Offline at the first English start: Chinese stays, and the next ask tries again.
+        loading.delete(locale)
+        console.warn(`[locale] the ${locale} dictionary could not be fetched`, error)
+      },
+    )
+    loading.set(locale, pending)
+  }
+  return pending
+}
 
 const PLACEHOLDER = /\{(\w+)\}/g
 
@@ -49,8 +75,9 @@ function fill(text: string, values: LookupValues): string {
  */
 export function createI18n(getPlatformLocale: () => string | undefined): I18n {
   const current = ref<Locale>(resolveLocale(getPlatformLocale()))
+  void loadDictionary(current.value)
   const t: I18n['t'] = (key, values) => {
-    const dictionary = dictionaries[current.value]
+    const dictionary: Dictionary = dictionaries[current.value] ?? zhHans
     if (!has(dictionary, key)) return key
     return values ? fill(dictionary[key], values) : dictionary[key]
   }
@@ -64,6 +91,7 @@ export function createI18n(getPlatformLocale: () => string | undefined): I18n {
     locale: () => current.value,
     setLocale(locale) {
       current.value = resolveLocale(locale)
+      void loadDictionary(current.value)
     },
   }
 }
