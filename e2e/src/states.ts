@@ -4,7 +4,7 @@
  * table of screens; each row says how its screen looks when loaded.
  */
 import type { Page, Route } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginUserRecord } from '@muheji/contract'
 import { SHOWN_PAGE, startRoad, visible, type Road } from './app'
 import { signIn } from './session'
@@ -61,12 +61,14 @@ export function describeScreenStates(title: string, screens: ScreenStates[], pre
       await prepare?.(ctx)
     })
     afterAll(() => road?.close())
-
-    const settle = async () => {
+    // A failed case leaves no held requests or offline device to the next one.
+    afterEach(async () => {
       await road.page.unrouteAll({ behavior: 'ignoreErrors' })
       await road.context.setOffline(false)
-      expect(pageErrors.splice(0)).toEqual([])
-    }
+      pageErrors.length = 0
+    })
+
+    const settle = () => expect(pageErrors.splice(0)).toEqual([])
 
     describe.each(screens)('$name', (screen) => {
       const routeOf = () => (typeof screen.route === 'string' ? Promise.resolve(screen.route) : screen.route(ctx))
@@ -80,7 +82,7 @@ export function describeScreenStates(title: string, screens: ScreenStates[], pre
         await regionView(page, 'region-retry', screen.errorIn).tap()
         await expect.poll(() => visible(page, screen.loaded).first().isVisible(), { timeout: 10_000 }).toBe(true)
         expect(await regionView(page, 'region-error').isVisible()).toBe(false)
-        await settle()
+        settle()
       })
 
       it('a hanging request shows the loading indicator, no placeholder, then the data', async () => {
@@ -93,7 +95,7 @@ export function describeScreenStates(title: string, screens: ScreenStates[], pre
         await page.unrouteAll({ behavior: 'ignoreErrors' })
         for (const r of held.splice(0)) await r.continue().catch(() => undefined)
         await expect.poll(() => visible(page, screen.loaded).first().isVisible(), { timeout: 10_000 }).toBe(true)
-        await settle()
+        settle()
       })
 
       it.runIf(!!screen.empty)('an empty reply shows the empty view', async () => {
@@ -107,7 +109,7 @@ export function describeScreenStates(title: string, screens: ScreenStates[], pre
         await openFresh(road, await routeOf())
         await expect.poll(() => regionView(page, empty.shows ?? 'region-empty').isVisible(), { timeout: 10_000 }).toBe(true)
         expect(await regionView(page, 'region-error').isVisible()).toBe(false)
-        await settle()
+        settle()
       })
 
       it('opened offline it is an app page with the offline banner and loads by itself once back online', async () => {
@@ -118,7 +120,9 @@ export function describeScreenStates(title: string, screens: ScreenStates[], pre
         await context.setOffline(true)
         await page.evaluate((route) => (location.hash = `#${route}`), await routeOf())
         await expect.poll(() => visible(page, 'offline-banner').isVisible(), { timeout: 10_000 }).toBe(true)
-        await expect.poll(() => page.locator(`${SHOWN_PAGE} [data-testid="header-back"], ${SHOWN_PAGE} .mh-header__title`).count()).toBeGreaterThan(0)
+        // The app's own top bar, or the platform's where the route keeps it.
+        const header = `${SHOWN_PAGE} [data-testid="header-back"], ${SHOWN_PAGE} .mh-header__title, ${SHOWN_PAGE} uni-page-head .uni-page-head-btn`
+        await expect.poll(() => page.locator(header).count()).toBeGreaterThan(0)
         // Either the screen itself with its error view, or, where its code could not be fetched, the app's stand-in page.
         const offlineView = page.locator(
           `${SHOWN_PAGE} [data-testid="region-error"] [data-testid="region-error-text"], ${SHOWN_PAGE} [data-testid="page-unavailable"]`,
@@ -128,7 +132,7 @@ export function describeScreenStates(title: string, screens: ScreenStates[], pre
         await context.setOffline(false)
         await expect.poll(() => visible(page, screen.loaded).first().isVisible(), { timeout: 15_000 }).toBe(true)
         expect(await visible(page, 'offline-banner').isVisible()).toBe(false)
-        await settle()
+        settle()
       })
     })
   })

@@ -15,6 +15,7 @@ const BLIND_BOX = '/pages/sy/Blindboxlottery/Blindboxlottery'
 const GRAND_WHEEL = '/pages/sy/GrandWheelLottery/GrandWheelLottery'
 const SLOT_MACHINE = '/pages/sy/slotMachineLotterys/slotMachineLotterys'
 const WISH_LIST = '/pages/wd/wishList/wishList'
+const FEEDBACK = '/pages/xtsz/feedBack/feedBack'
 
 const account = (road: Road) =>
   withDb(road, async (db) => {
@@ -124,19 +125,43 @@ describe('replies lost after the server acted', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' })
   })
 
-  it('a wish whose reply is lost is saved once and the page says "提交成功"', async () => {
+  /** The forms safe to send again: where they are, what the user types, and the rows the server keeps of them. */
+  const forms = [
+    {
+      name: 'a wish',
+      route: WISH_LIST,
+      title: '提交心愿单',
+      field: 'wish-content',
+      submit: 'wish-submit',
+      path: '/api/q2917/6745b75f48161',
+      text: '想要一把折叠伞',
+      rows: () => account(road).then((a) => a.wishes),
+    },
+    {
+      name: 'a feedback',
+      route: FEEDBACK,
+      title: '意见反馈',
+      field: 'feedback-body',
+      submit: 'feedback-submit',
+      path: '/api/q2917/6414724b96f3f',
+      text: '订单页面加载很慢',
+      rows: () => withDb(road, (db) => db.selectFrom('feedback').select('body').where('user_id', '=', user.id).execute()).then((r) => r.map((f) => f.body)),
+    },
+  ]
+
+  it.each(forms)('$name whose reply is lost is saved once and the page says "提交成功"', async (form) => {
     const { page } = road
-    const before = await account(road)
-    await openFresh(road, WISH_LIST)
-    await expect.poll(() => headerTitle(page).textContent()).toBe('提交心愿单')
-    await visible(page, 'wish-content').locator('textarea').fill('想要一把折叠伞')
-    const saved = loseReply(page, '/api/q2917/6745b75f48161')
-    await visible(page, 'wish-submit').tap()
+    const before = await form.rows()
+    await openFresh(road, form.route)
+    await expect.poll(() => headerTitle(page).textContent()).toBe(form.title)
+    await visible(page, form.field).locator('textarea').fill(form.text)
+    const saved = loseReply(page, form.path)
+    await visible(page, form.submit).tap()
     expect((await saved).code).toBe(1)
     await expect.poll(() => toast(page).textContent()).toContain('提交成功')
-    const after = await account(road)
-    expect(after.wishes.filter((w) => w === '想要一把折叠伞')).toHaveLength(1)
-    expect(after.wishes).toHaveLength(before.wishes.length + 1)
+    const after = await form.rows()
+    expect(after.filter((text) => text === form.text)).toHaveLength(1)
+    expect(after).toHaveLength(before.length + 1)
     await page.unrouteAll({ behavior: 'ignoreErrors' })
     expect(pageErrors).toEqual([])
   })

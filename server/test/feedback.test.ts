@@ -75,4 +75,21 @@ describe('feedback', () => {
     expect((await history()).body.data.list.map((f) => f.id)).not.toContain(mine.id)
     expect([await replyToFeedback(t.db, 424242, '回复', Date.now()), await replyToFeedback(t.db, mine.id, '   ', Date.now())]).toEqual(['not_found', 'empty'])
   })
+
+  it('a feedback sent again with its submit key, at once or later, is stored once with its pictures and answered "提交成功"', async () => {
+    const other = await anotherUser(t)
+    const two = await Promise.all([picture(other.userId), picture(other.userId)])
+    const params = { body: '订单页打不开', thumb: two.join(','), submit_key: 'feedback-key-0001' }
+    const replies = [...(await Promise.all([submit(params, other.token), submit(params, other.token), submit(params, other.token)])), await submit(params, other.token)]
+    for (const r of replies) expect(r.body).toMatchObject({ code: 1, msg: '提交成功' })
+    const list = (await history(other.token)).body.data.list
+    expect(list).toHaveLength(1)
+    expect(list[0].thumb).toHaveLength(2)
+    // Another text under the same key is the same submission: the first one stands.
+    expect((await submit({ ...params, body: '别的内容' }, other.token)).body.code).toBe(1)
+    expect((await history(other.token)).body.data.total).toBe(1)
+    // Without a key every submission is stored.
+    await submit({ body: '订单页打不开' }, other.token)
+    expect((await history(other.token)).body.data.total).toBe(2)
+  })
 })

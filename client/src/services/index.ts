@@ -70,8 +70,11 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     },
   })
 
-  /** The unread counts; the launch and the home tab ask together and share one request. */
-  const unreadCounts = sharedWhilePending(() => request.get<UnreadCounts>(apiUrls.post64241ca6cf066))
+  /**
+   * The unread counts; the launch and the home tab ask together and share one request. A badge
+   * that cannot be read stays as it was without a word: the screen in front tells its own failures.
+   */
+  const unreadCounts = sharedWhilePending(() => request.get<UnreadCounts>(apiUrls.post64241ca6cf066, undefined, { quiet: true }))
 
   /** A data region of a page over its loader (services/region.ts). */
   const region = (loader: RegionLoader) => createRegion({ request, network, t, toast: message.info }, loader)

@@ -28,7 +28,7 @@ function setup() {
 afterEach(() => vi.useRealTimers())
 
 describe('feedback', () => {
-  it('asks for the types on load and chooses the first; before they arrive, and when they are empty or refused, the type is "1"', async () => {
+  it('asks for the types on load and chooses the first; before they arrive, and when they are empty or refused (the error view), the type is "1"', async () => {
     const t = setup()
     const page = createFeedBackPage(t.services)
     expect(page.state.changeId).toBe('1')
@@ -39,13 +39,14 @@ describe('feedback', () => {
     page.chooseTypeFunc({ aid: 5, name: '其他问题' })
     expect(page.state.dataList.map(page.isChosen)).toEqual([false, true])
 
-    for (const answer of [ok([]), refused('请先登录')]) {
+    for (const [answer, status] of [[ok([]), 'empty'], [refused('请先登录'), 'error']] as const) {
       const again = createFeedBackPage(t.services)
       t.reply(TYPES, answer)
       await again.onLoad()
       expect(again.state.changeId).toBe('1')
+      expect(again.types.state.status).toBe(status)
     }
-    expect(t.toasts()).toEqual(['请先登录'])
+    expect(t.toasts()).toEqual([])
   })
 
   it.each([
@@ -79,7 +80,7 @@ describe('feedback', () => {
     expect(page.img.value).toEqual(['blob:local/8', 'blob:local/3'])
     const first = page.postfeedbackFunc()
     await page.postfeedbackFunc()
-    expect(t.sent(SUBMIT)).toEqual([{ type_id: '1', body: '  签到后积分没到账  ', thumb: '8,3' }])
+    expect(t.sent(SUBMIT)).toEqual([{ type_id: '1', body: '  签到后积分没到账  ', thumb: '8,3', submit_key: expect.stringMatching(/^[0-9a-f]{32}$/) }])
     expect(t.toasts()).toEqual([])
     answer(ok(null, '提交成功'))
     await first

@@ -75,7 +75,7 @@ describe('news tab', () => {
     expect(page.lists.map((r) => r.aid)).toEqual([1])
   })
 
-  it('a row opens the news detail, which reads its post once; a refusal is told and the page stays empty', async () => {
+  it('a row opens the news detail, which reads its post once; a refusal is told in the error view', async () => {
     const t = setup()
     const page = createMessagePage(t.services)
     page.toDetailFunc(row(7))
@@ -84,7 +84,7 @@ describe('news tab', () => {
     const detail = createNewDetailPage(t.services)
     await detail.onLoad({ id: '7' })
     expect(t.sent()).toEqual([[DETAIL, { article_id: '7' }]])
-    expect(t.log.toasts.map((x) => x.title)).toEqual(['文章不存在'])
+    expect(detail.post.state).toMatchObject({ status: 'error', error: '文章不存在', failure: 'refused' })
     expect(detail.state.article).toBeNull()
   })
 })

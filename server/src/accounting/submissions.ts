@@ -1,11 +1,14 @@
 /**
- * Submissions that the app may send again when their reply was lost (a draw, a wish) carry a
- * `submit_key`. The first one records its result under (user, kind, key) in the same
+ * Submissions that the app may send again when their reply was lost (a draw, a wish, a
+ * feedback) carry a `submit_key`. The first one records its result under (user, kind, key) in the same
  * transaction as its effect; a repeat, even one that arrives while the first is still at work,
  * finds that record and is answered with the same result, so the effect happens once.
  */
 import type { Transaction } from 'kysely'
 import type { Database, Db } from '../db/schema/index'
+
+/** The key was taken while this submission was being written: the first one stands. */
+class Repeated extends Error {}
 
 /** A key as the app makes them: 8 to 64 letters, digits, "-" or "_". */
 const KEY = /^[0-9A-Za-z_-]{8,64}$/
@@ -42,4 +45,25 @@ export async function recordResult(trx: Transaction<Database>, ref: SubmissionRe
     .onConflict((oc) => oc.columns(['user_id', 'kind', 'submit_key']).doNothing())
     .executeTakeFirst()
   return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1
+}
+
+/**
+ * Writes a keyed submission once: `write` runs in a transaction that also records its result
+ * under the key; a repeat, before or while the first is written, is answered with the first
+ * one's result and writes nothing. Without a key the submission is written as it comes.
+ */
+export async function writeOnce<T>(db: Db, ref: SubmissionRef | null, now: number, write: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  if (!ref) return db.transaction().execute(write)
+  const prior = await priorResult<T>(db, ref)
+  if (prior !== undefined) return prior
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const result = await write(trx)
+      if (!(await recordResult(trx, ref, result, now))) throw new Repeated()
+      return result
+    })
+  } catch (error) {
+    if (!(error instanceof Repeated)) throw error
+    return (await priorResult<T>(db, ref)) as T
+  }
 }

@@ -1,4 +1,5 @@
 import { FEEDBACK_LIMITS, type FeedbackRecord, type FeedbackType, type PageData } from '@muheji/contract'
+import { writeOnce } from '../../accounting/submissions'
 import type { Db } from '../../db/schema/index'
 import { formatDateTime } from '../../lib/time'
 import { ownsPictures, PictureMessages } from '../../shared/pictures'
@@ -17,12 +18,20 @@ export async function feedbackTypes(db: Db): Promise<FeedbackType[]> {
 
 export type SubmitOutcome = { ok: true } | { ok: false; msg: string }
 
-/** Stores a feedback with its pictures, once the type exists and every picture is the user's. */
-export async function submitFeedback(db: Db, f: { userId: number; typeId: number; body: string; uploadIds: number[]; now: number }): Promise<SubmitOutcome> {
+/**
+ * Stores a feedback with its pictures, once the type exists and every picture is the user's. A
+ * feedback sent again with the submit key of one already stored (the app lost the reply) is
+ * that feedback: nothing is stored twice.
+ */
+export async function submitFeedback(
+  db: Db,
+  f: { userId: number; typeId: number; body: string; uploadIds: number[]; now: number; submitKey?: string | null },
+): Promise<SubmitOutcome> {
   const type = await db.selectFrom('feedback_types').select('id').where('id', '=', f.typeId).executeTakeFirst()
   if (!type) return { ok: false, msg: FeedbackMessages.badType }
   if (!(await ownsPictures(db, f.userId, f.uploadIds))) return { ok: false, msg: FeedbackMessages.badPictures }
-  await db.transaction().execute(async (trx) => {
+  const submission = f.submitKey ? { userId: f.userId, kind: 'feedback', key: f.submitKey } : null
+  await writeOnce(db, submission, f.now, async (trx) => {
     const row = await trx
       .insertInto('feedback')
       .values({ user_id: f.userId, type_id: f.typeId, body: f.body, created_at: f.now })
@@ -34,6 +43,7 @@ export async function submitFeedback(db: Db, f: { userId: number; typeId: number
         .values(f.uploadIds.map((upload_id, sort) => ({ feedback_id: row.id, upload_id, sort })))
         .execute()
     }
+    return { feedback_id: row.id }
   })
   return { ok: true }
 }

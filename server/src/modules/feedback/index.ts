@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { FEEDBACK_LIMITS } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
+import { submitKeyParam } from '../../accounting/submissions'
 import { endpoint } from '../../http/endpoint'
 import { ok, refuse } from '../../http/envelope'
 import { charCount, idParam, looseParam, pagingParams, textParam } from '../../http/params'
@@ -10,6 +11,7 @@ import { FeedbackMessages, feedbackTypes, listFeedback, submitFeedback } from '.
 const SubmitParams = Type.Object({
   type_id: looseParam(),
   body: looseParam(4000),
+  submit_key: looseParam(64),
   thumb: Type.Optional(
     Type.Union([Type.String({ maxLength: 400 }), Type.Number(), Type.Array(Type.Union([Type.String({ maxLength: 20 }), Type.Number()]), { maxItems: 20 })]),
   ),
@@ -31,7 +33,7 @@ export const feedbackModule: FastifyPluginAsync = async (app) => {
     const ids = pictureIds(params.thumb)
     if (!ids) return refuse(FeedbackMessages.badPictures)
     if (ids.length > FEEDBACK_LIMITS.images) return refuse(FeedbackMessages.tooManyPictures)
-    const outcome = await submitFeedback(db, { userId: user.userId, typeId, body, uploadIds: ids, now: Date.now() })
+    const outcome = await submitFeedback(db, { userId: user.userId, typeId, body, uploadIds: ids, now: Date.now(), submitKey: submitKeyParam(params.submit_key) })
     return outcome.ok ? ok(null, '提交成功') : refuse(outcome.msg)
   })
 

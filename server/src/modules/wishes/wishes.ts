@@ -1,5 +1,5 @@
 import { WISH_LIMITS, type PageData, type WishRecord } from '@muheji/contract'
-import { priorResult, recordResult, type SubmissionRef } from '../../accounting/submissions'
+import { writeOnce } from '../../accounting/submissions'
 import type { Db } from '../../db/schema/index'
 import { formatDateTime } from '../../lib/time'
 import { ownsPictures, PictureMessages } from '../../shared/pictures'
@@ -11,9 +11,6 @@ export const WishMessages = {
   tooManyPictures: `最多上传${WISH_LIMITS.images}张图片`,
 } as const
 
-/** The key was taken while this wish was being written: the first one stands. */
-class Repeated extends Error {}
-
 /**
  * Writes a wish with its pictures; false when a picture is not one the user uploaded. A wish
  * sent again with the submit key of one already written (the app lost the reply) is that wish:
@@ -23,10 +20,9 @@ export async function submitWish(
   db: Db,
   w: { userId: number; content: string; uploadIds: number[]; now: number; submitKey?: string | null },
 ): Promise<boolean> {
-  const submission: SubmissionRef | null = w.submitKey ? { userId: w.userId, kind: 'wish', key: w.submitKey } : null
-  if (submission && (await priorResult(db, submission)) !== undefined) return true
   if (!(await ownsPictures(db, w.userId, w.uploadIds))) return false
-  await db.transaction().execute(async (trx) => {
+  const submission = w.submitKey ? { userId: w.userId, kind: 'wish', key: w.submitKey } : null
+  await writeOnce(db, submission, w.now, async (trx) => {
     const wish = await trx
       .insertInto('wishes')
       .values({ user_id: w.userId, content: w.content, created_at: w.now })
@@ -38,9 +34,7 @@ export async function submitWish(
         .values(w.uploadIds.map((upload_id, sort) => ({ wish_id: wish.id, upload_id, sort })))
         .execute()
     }
-    if (submission && !(await recordResult(trx, submission, { wish_id: wish.id }, w.now))) throw new Repeated()
-  }).catch((error: unknown) => {
-    if (!(error instanceof Repeated)) throw error
+    return { wish_id: wish.id }
   })
   return true
 }

@@ -2,26 +2,25 @@
 import { reactive } from 'vue'
 import type { PostArticle } from '@muheji/contract'
 import type { Services } from '@/services'
-import { load } from '@/services/reply'
 
 export function createPostDetail(s: Services, endpoint: string) {
   const state = reactive({
+    id: '',
     article: null as PostArticle | null,
-    loading: false,
+  })
+  const post = s.region(async (api) => {
+    state.article = await api.get<PostArticle>(endpoint, { article_id: state.id })
   })
 
-  /** Read once, on load; a refusal is told and leaves the page empty. */
-  async function onLoad(query: { id?: string } = {}) {
-    state.loading = true
-    await load(
-      () => s.request.get<PostArticle>(endpoint, { article_id: query.id ?? '' }),
-      (text) => s.$message.info(text),
-      (article) => (state.article = article),
-    )
-    state.loading = false
+  return {
+    state,
+    post,
+    /** Read once, on load. */
+    onLoad(query: { id?: string } = {}) {
+      state.id = query.id ?? ''
+      return post.load()
+    },
   }
-
-  return { state, onLoad }
 }
 
 export type PostDetail = ReturnType<typeof createPostDetail>

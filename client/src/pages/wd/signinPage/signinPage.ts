@@ -38,11 +38,14 @@ export function createSigninPage(s: Services, now = () => new Date()) {
   }
 
   const signedToday = computed(() => String(state.calendar.today) === SIGNED_TODAY)
+  /** The figures and the button wait for the first month: no placeholder 0, no sign-in on a guess. */
+  const monthShown = computed(() => calendarRegion.state.status === 'ready')
 
   return {
     state,
     calendarRegion,
     signedToday,
+    monthShown,
     onLoad() {
       void getcalendarFunc()
       void getRulesFunc()

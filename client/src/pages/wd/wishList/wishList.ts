@@ -7,9 +7,8 @@ import { computed, reactive } from 'vue'
 import { WISH_LIMITS, charCount } from '@muheji/contract'
 import { createPictureUpload } from '@/components/mh-picture-upload/pictureUpload'
 import type { Services } from '@/services'
-import { BACK_DELAY_MS } from '@/services/helpers'
+import { createKeyedForm } from '@/services/keyedForm'
 import { limitChars } from '@/services/util'
-import { createSubmitKey, sendAgainIfLost } from '@/services/submitKey'
 
 export const SUBMIT_RECORD_PAGE = '/pages/wd/submitRecord/submitRecord'
 
@@ -17,8 +16,8 @@ export function createWishListPage(s: Services) {
   const state = reactive({ content: '' })
   const pictures = createPictureUpload(s, WISH_LIMITS.images)
   limitChars(state, 'content', WISH_LIMITS.content)
-  /** The same wish keeps its key until the server has answered it: a repeat after a lost reply is saved once. */
-  const wishKeys = createSubmitKey()
+  /** A repeat after a lost reply is saved once. */
+  const submitWish = createKeyedForm(s, s.global.apiUrls.post6745b75f48161)
 
   return {
     state,
@@ -41,23 +40,7 @@ export function createWishListPage(s: Services) {
     async submitFunc() {
       if (!s.validate(state.content, 'require')) return s.$message.info(s.t('请输入内容'))
       if (pictures.uploading.value) return s.$message.info(s.t('图片上传中，请稍后提交'))
-      const wish = { wishlist_description_content: state.content, image_url: pictures.ids.value.join(',') }
-      const params = { ...wish, submit_key: wishKeys.keyFor(wish) }
-      const outcome = await sendAgainIfLost(() => s.request.dbPost(s.global.apiUrls.post6745b75f48161, params, { quiet: true }))
-      switch (outcome.kind) {
-        case 'ok':
-          wishKeys.settle()
-          s.toast(s.t('提交成功'))
-          setTimeout(() => s.$urouter.navigateBack(1), BACK_DELAY_MS)
-          return
-        case 'refused':
-          wishKeys.settle()
-          return s.$message.info(outcome.msg)
-        case 'failed':
-        case 'lost':
-          // Tapping again sends the same wish under the same key: it is saved once, whatever came of this one.
-          return s.$message.info(s.t(outcome.error.message))
-      }
+      return submitWish({ wishlist_description_content: state.content, image_url: pictures.ids.value.join(',') })
     },
   }
 }
