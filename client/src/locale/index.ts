@@ -28,7 +28,8 @@ type Dictionary = Readonly<Record<string, string>>
  * asked for, so a start in Chinese does not carry it. Until it is in, texts read in Chinese;
  * the lookup is reactive, so views show them again in English once it arrives.
  */
-const dictionaries = shallowReactive<Partial<Record<Locale, Dictionary>>>({ 'zh-Hans': zhHans })
+const chinese: Dictionary = zhHans
+const dictionaries = shallowReactive<Partial<Record<Locale, Dictionary>>>({ 'zh-Hans': chinese })
 const loaders: Record<Exclude<Locale, 'zh-Hans'>, () => Promise<Dictionary>> = { en: () => import('./en').then((m) => m.en) }
 const loading = new Map<Locale, Promise<void>>()
 
@@ -77,9 +78,11 @@ export function createI18n(getPlatformLocale: () => string | undefined): I18n {
   const current = ref<Locale>(resolveLocale(getPlatformLocale()))
   void loadDictionary(current.value)
   const t: I18n['t'] = (key, values) => {
-    const dictionary: Dictionary = dictionaries[current.value] ?? zhHans
-    if (!has(dictionary, key)) return key
-    return values ? fill(dictionary[key], values) : dictionary[key]
+    const foreign = current.value === FALLBACK_LOCALE ? undefined : dictionaries[current.value]
+    if (foreign && !has(foreign, key)) return key
+    // Chinese reads a text as its own key unless the Chinese dictionary corrects it.
+    const text = foreign ? foreign[key] : has(chinese, key) ? chinese[key] : key
+    return values ? fill(text, values) : text
   }
   return {
     t,
