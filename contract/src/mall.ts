@@ -116,3 +116,18 @@ export interface ExchangeRules {
   /** Sanitised HTML. */
   content: string
 }
+
+/** One exchange record: a product the user exchanged, with the figures per unit. */
+export interface ExchangeRecord {
+  order_sn: string
+  goods_id: number
+  goods_thumb: string
+  goods_name: string
+  /** Points per unit. */
+  goods_integral: number
+  /** Money part per unit, yuan; "0.00" when none. */
+  shop_price: string
+  num: number
+  /** "2024-05-01 09:30:00" */
+  create_time: string
+}

@@ -1,5 +1,7 @@
 /** Payment records as the server sends them. Amounts in yuan are texts with two decimals ("9.90"). */
 
+import type { RemindState } from './orders'
+
 /** The payment method ids of the checkout. */
 export const PayType = {
   wxpay: 'wxpay',
@@ -146,7 +148,7 @@ export interface PointsOrderDetail {
   pay_time: string
   /** Seconds left before an unpaid order is cancelled; 0 otherwise. */
   cancel_time: number
-  is_remind: { info: string; hour: number }
+  is_remind: RemindState
   order_address: PointsOrderAddress | null
   goods_integral: PointsOrderGoods[]
   goods_money: string

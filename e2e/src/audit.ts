@@ -56,7 +56,8 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
  * native control or carry a role and be in the tab order. The kit's dimming masks are no
  * controls (Escape stands for a tap on them), nor are the framework's own containers, nor a
  * wide tap area around a control the keyboard reaches (a bar around its filter button), nor
- * the keys of the on-screen number keyboard, which the keyboard's own digits stand for.
+ * the keys of the on-screen number keyboard, which the keyboard's own digits stand for, nor the
+ * pictures of rich text (the framework hands them a click for an event the app does not use).
  */
 export async function unreachableControls(page: Page): Promise<Finding[]> {
   const where = await page.evaluate(() => {
@@ -65,6 +66,7 @@ export async function unreachableControls(page: Page): Promise<Finding[]> {
     const REACHABLE = '[role][tabindex="0"], button, a[href], input, textarea, select'
     const FRAMEWORK = 'uni-app, uni-page, uni-page-wrapper, uni-page-body, uni-page-head, uni-tabbar, .uni-tabbar, .wd-overlay, uni-toast, uni-modal'
     const ON_SCREEN_KEYS = '.wd-number-keyboard__body'
+    const RICH_TEXT_PICTURE = 'uni-rich-text img'
     const shown = (el: Element) => {
       if (!(el instanceof HTMLElement) || !Array.from(el.getClientRects()).some((r) => r.width * r.height > 0)) return false
       if (el.closest('[aria-hidden="true"], [inert]')) return false
@@ -78,7 +80,7 @@ export async function unreachableControls(page: Page): Promise<Finding[]> {
     }
     const found: string[] = []
     for (const el of Array.from(document.querySelectorAll('body *'))) {
-      if (!clickable(el) || el.matches(FRAMEWORK) || el.closest(ON_SCREEN_KEYS) || !shown(el)) continue
+      if (!clickable(el) || el.matches(FRAMEWORK) || el.matches(RICH_TEXT_PICTURE) || el.closest(ON_SCREEN_KEYS) || !shown(el)) continue
       if (el.matches('.wd-popup') && el.querySelector('.wd-number-keyboard')) continue
       if (NATIVE.has(el.tagName) || el.querySelector(REACHABLE)) continue
       const problems: string[] = []
@@ -168,6 +170,37 @@ export async function overflowingTexts(page: Page): Promise<Finding[]> {
     return [...new Set(found)]
   })
   return where.length ? [{ rule: 'overflow', detail: 'texts wider than their button or label', where }] : []
+}
+
+/**
+ * English that reads as English: no dollar sign (every amount is in yuan), no looked-up English
+ * glued to Chinese or to a number ("Costs积分20", "Convertible to850") and no label glued to its
+ * value ("points:0"). Each line is
+ * read as shown: the text of a block whose content is all inline. Stored texts inside a line
+ * (names of prizes and products) are Chinese and are meant to stand next to English, with a
+ * space; rich text (articles) is stored content and is not read.
+ */
+export async function mixedEnglish(page: Page): Promise<Finding[]> {
+  const where = await page.evaluate(() => {
+    const GLUED = [
+      { rule: 'a dollar sign', test: /\$/ },
+      // A word of English, not a model code of a stored name ("5G").
+      { rule: 'English glued to Chinese', test: /(?<![0-9A-Za-z])[A-Za-z]{2,}\p{Script=Han}|\p{Script=Han}[A-Za-z]{2,}(?![0-9A-Za-z])/u },
+      { rule: 'a word glued to a number', test: /(?<![0-9A-Za-z])[a-z]{2,}[0-9]/ },
+      { rule: 'a colon glued to its value', test: /[A-Za-z]:(?!\/\/)[^\s]/ },
+    ]
+    const inline = (el: Element) => getComputedStyle(el).display.startsWith('inline') || getComputedStyle(el).display === 'contents'
+    const found: string[] = []
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      if (!(el instanceof HTMLElement) || inline(el) || el.closest('uni-rich-text, [aria-hidden="true"], script, style')) continue
+      if (!Array.from(el.querySelectorAll('*')).every(inline)) continue
+      const text = el.innerText.trim().replace(/\s+/g, ' ')
+      if (!text) continue
+      for (const { rule, test } of GLUED) if (test.test(text)) found.push(`${rule}: "${text.slice(0, 80)}" in <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`)
+    }
+    return [...new Set(found)]
+  })
+  return where.length ? [{ rule: 'English', detail: 'texts that do not read as English', where }] : []
 }
 
 /** The findings as a failure message. */

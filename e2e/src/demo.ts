@@ -2,7 +2,7 @@
  * Demo records of a signed-in road, made through the server's own API as the app would make
  * them: an unpaid and a paid order for draws, prizes in the cabinet, one of them shipped.
  */
-import { apiUrls, tokenHeaderValue, TOKEN_HEADER, type EndpointKey, type Envelope } from '@muheji/contract'
+import { apiUrls, PostCategory, tokenHeaderValue, TOKEN_HEADER, type EndpointKey, type Envelope } from '@muheji/contract'
 import type { Road } from './app'
 
 export interface DemoRecords {
@@ -16,6 +16,10 @@ export interface DemoRecords {
   shippedItemId: number
   /** The default delivery address. */
   addressId: string
+  /** A product of the mall, a news post and a help post, as their lists show them. */
+  product: { aid: number; name: string }
+  newsId: number
+  helpId: number
 }
 
 export async function makeDemoRecords(road: Road, token: string): Promise<DemoRecords> {
@@ -50,6 +54,11 @@ export async function makeDemoRecords(road: Road, token: string): Promise<DemoRe
       break
     }
   }
+  const products = await api<{ list: { aid: number; name: string }[] }>('post641457e74fa3e', { page: 1, list_rows: 1 }, 'GET')
+  const news = await api<{ list: { aid: number }[] }>('post64219a95b6200', { category_id: PostCategory.news, keyword: '', page: 1, list_rows: 1 }, 'GET')
+  const help = await api<{ aid: number }[]>('post6421a00e4fa4e', { category_id: PostCategory.help }, 'GET')
+  if (!products.list[0] || !news.list[0] || !help[0]) throw new Error('the demo data holds no product, news post or help post')
+
   const kept = cabinet.list.find((item) => item !== shipped)
   if (!shipped || !kept) throw new Error('the demo draws left no prize to ship and one to keep')
 
@@ -59,5 +68,8 @@ export async function makeDemoRecords(road: Road, token: string): Promise<DemoRe
     cabinetItem: { id: kept.id, jiazhi: kept.jiazhi_price, aid: String(kept.integral_id) },
     shippedItemId: shipped.id,
     addressId: String(address.aid),
+    product: { aid: products.list[0].aid, name: products.list[0].name },
+    newsId: news.list[0].aid,
+    helpId: help[0].aid,
   }
 }

@@ -8,8 +8,9 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../../client/src/app/routes'
 import { startRoad, type Road } from './app'
-import { axeFindings, overflowingTexts, prepareAudit, report, unreachableControls, type Finding } from './audit'
+import { axeFindings, mixedEnglish, overflowingTexts, prepareAudit, report, unreachableControls, type Finding } from './audit'
 import { makeDemoRecords, type DemoRecords } from './demo'
+import { escapeCloses, openPopup, popupName, type PopupOpener } from './popups'
 import { issueSession, signInPage } from './session'
 import { settler } from './settle'
 
@@ -24,6 +25,30 @@ const queries: Record<string, (demo: DemoRecords, serverUrl: string) => string> 
   loginOutHint: () => 'mobile=13800000000',
   logOutRisk: () => 'reason=1',
   logOutSubmit: () => 'reason=1',
+  commoDity: (d) => `commodity_id=${d.product.aid}&id=${d.product.aid}`,
+  orderSure: (d) => `goods_id=${d.product.aid}`,
+  searchResult: (d) => `keyword=${encodeURIComponent(d.product.name)}`,
+  newDetail: (d) => `id=${d.newsId}`,
+  helpDetails: (d) => `id=${d.helpId}`,
+  'image-cropping': (_d, url) => `myImgUrl=${encodeURIComponent(`${url}/static/logo.png`)}`,
+}
+
+/** The popups each route opens, by the control that opens them: each is audited as it stands open. */
+const popups: Record<string, PopupOpener[]> = {
+  LotteryRecords: [{ tap: 'records-filter' }],
+  hasDelivered: [{ tap: 'records-filter' }],
+  inteDetails: [{ tap: 'ledger-calendar' }],
+  // The draws bought with the demo's paid order are offered as each lottery opens.
+  Blindboxlottery: [{ arrives: 'bought-prompt' }, { tap: 'box-multi' }],
+  GrandWheelLottery: [{ arrives: 'bought-prompt' }, { tap: 'multi-draw-open' }],
+  slotMachineLotterys: [{ arrives: 'bought-prompt' }, { tap: 'multi-draw-open' }],
+  commoDity: [{ tap: 'detail-freight' }],
+  editAddress: [{ tap: 'address-region' }, { tap: 'address-delete' }],
+  goodsPickup: [{ tap: 'pickup-submit' }],
+  myCabinet: [{ tap: 'cabinet-convert' }],
+  myInfo: [{ tap: 'profile-nickname' }, { tap: 'profile-gender' }, { tap: 'profile-birthday' }],
+  signinPage: [{ tap: 'sign-rules' }],
+  system: [{ tap: 'settings-entry', text: /语言|Language/ }, { tap: 'logout' }],
 }
 
 export interface RouteAudit {
@@ -32,9 +57,11 @@ export interface RouteAudit {
   /** Keyboard reach does not depend on the language: one pass checks it. */
   checkKeyboard: boolean
   checkOverflow: boolean
+  /** The page read as English: no dollar sign, no English glued to Chinese. */
+  checkEnglish: boolean
 }
 
-export const auditEveryRoute = ({ locale, checkKeyboard, checkOverflow }: RouteAudit) => describe(`every route in ${locale}`, () => {
+export const auditEveryRoute = ({ locale, checkKeyboard, checkOverflow, checkEnglish }: RouteAudit) => describe(`every route in ${locale}`, () => {
   let road: Road
   let page: Page
   let demo: DemoRecords
@@ -62,12 +89,20 @@ export const auditEveryRoute = ({ locale, checkKeyboard, checkOverflow }: RouteA
     visits += 1
     await page.goto(`${road.server.url}/?visit=${visits}#${url}`)
     await settle(path)
-    const findings: Finding[] = [
+    const audit = async (): Promise<Finding[]> => [
       ...(await axeFindings(page)),
       ...(checkKeyboard ? await unreachableControls(page) : []),
       ...(checkOverflow ? await overflowingTexts(page) : []),
-      ...(pageErrors.length ? [{ rule: 'page error', detail: 'uncaught in the page', where: [...pageErrors] }] : []),
+      ...(checkEnglish ? await mixedEnglish(page) : []),
     ]
+    const findings = await audit()
+    for (const opener of popups[route.name] ?? []) {
+      const where = popupName(opener)
+      await openPopup(page, opener)
+      findings.push(...(await audit()).map((f) => ({ ...f, rule: `${where}: ${f.rule}` })))
+      if (!(await escapeCloses(page))) findings.push({ rule: `${where}: keyboard`, detail: 'Escape does not close it', where: [] })
+    }
+    if (pageErrors.length) findings.push({ rule: 'page error', detail: 'uncaught in the page', where: [...pageErrors] })
     expect(findings.length, report(url, findings)).toBe(0)
   })
 })

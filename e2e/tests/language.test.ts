@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SHOWN_PAGE, headerTitle, startRoad, visible, type Road } from '../src/app'
 import { axeFindings, overflowingTexts, prepareAudit, report } from '../src/audit'
 import { agree, field, input, password, toast, type } from '../src/forms'
+import { tabTo, testId } from '../src/keyboard'
 import { drawReply } from '../src/replies'
 import { signIn } from '../src/session'
 
@@ -94,6 +95,34 @@ describe('the app in English', () => {
     await expect.poll(() => visible(page, 'cabinet-count').textContent()).toMatch(/^Quantity: [1-9]\d*$/)
     await expect.poll(() => page.locator(`${SHOWN_PAGE} [data-testid="cabinet-card"]`).first().textContent()).toContain(won.name)
     await road.shot('english-cabinet')
+  })
+
+  it("the draw records' date-range picker reads in English and is worked with the keyboard", async () => {
+    const { page } = road
+    await road.open('/pages/sy/LotteryRecords/LotteryRecords')
+    await page.reload()
+    await expect.poll(() => headerTitle(page).textContent()).toBe('Draw records')
+    await tabTo(page, testId('records-filter'))
+    await page.keyboard.press('Enter')
+    const picker = page.locator(`${SHOWN_PAGE} .wd-datetime-picker__popup`)
+    await expect.poll(() => picker.locator('.wd-datetime-picker__title').textContent()).toBe('Date range')
+    const texts = async (part: string) => (await picker.locator(`.wd-datetime-picker__${part}`).allInnerTexts()).map((t) => t.trim().split(/\s+/)[0])
+    expect(await texts('action')).toEqual(['Cancel', 'Confirm'])
+    expect(await texts('region')).toEqual(['From', 'To'])
+
+    // The first column is the start's year: Up turns it back a year.
+    const column = `${SHOWN_PAGE} .wd-datetime-picker__popup [role="spinbutton"]`
+    await tabTo(page, column)
+    const focusedValue = () => page.evaluate(() => document.activeElement?.getAttribute('aria-valuetext'))
+    const year = Number(await focusedValue())
+    expect(year).toBeGreaterThan(2000)
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(focusedValue).toBe(String(year - 1))
+    // The picker takes the turned column once it has settled, and shows it as the start.
+    await expect.poll(() => picker.locator('.wd-datetime-picker__region-time').first().textContent()).toMatch(new RegExp(`^${year - 1}-`))
+    await tabTo(page, `${SHOWN_PAGE} .wd-datetime-picker__action:not(.wd-datetime-picker__action--cancel)`, { back: true })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => visible(page, 'records-filter-line').textContent()).toMatch(new RegExp(`^Period: ${year - 1}-\\d{2}-\\d{2} - ${year}-`))
   })
 
   it("the server's own messages come in English: a refused sign-in", async () => {

@@ -2,29 +2,19 @@
  * The lotteries for users who asked for less motion and who use a keyboard or a screen reader:
  * the draw button is reached with Tab and used with Enter or Space, the result shows at once
  * (no wheel turning, no highlight run, no shaking box), the prizes are told in the live region,
- * the win popup takes the focus, and Escape closes it and gives the focus back.
+ * the win popup takes the focus, and Escape closes it and gives the focus back. Nothing turns
+ * by itself: the home banners and a product's pictures stay where they are.
  */
-import type { Page } from 'playwright-core'
+import { apiUrls, type Envelope } from '@muheji/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SHOWN_PAGE, startRoad, visible, type Road } from '../src/app'
 import { axeFindings, prepareAudit, report } from '../src/audit'
+import { focusIsIn, tabTo, testId } from '../src/keyboard'
 import { drawReply } from '../src/replies'
 import { signIn } from '../src/session'
 
 /** Far shorter than any of the animations (2.2 s for the box, 4.5 s for the wheels, some 3 s for the run). */
 const AT_ONCE_MS = 1_000
-
-/** Presses Tab until the element with the test id has the focus; how many presses it took. */
-async function tabTo(page: Page, testId: string, limit = 25): Promise<number> {
-  for (let presses = 1; presses <= limit; presses++) {
-    await page.keyboard.press('Tab')
-    const focused = await page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), testId)
-    if (focused) return presses
-  }
-  throw new Error(`${testId} was not reached with ${limit} presses of Tab`)
-}
-
-const focusIsIn = (page: Page, selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector)
 
 const lotteries = [
   { name: 'blind box', route: '/pages/sy/Blindboxlottery/Blindboxlottery', format: '1', button: 'box-open-one', key: 'Enter' },
@@ -47,7 +37,7 @@ describe('lotteries with less motion, by keyboard', () => {
     await road.open(route)
     await page.reload()
     await expect.poll(() => visible(page, 'user-score').or(visible(page, 'box-points')).first().textContent()).toMatch(/\d/)
-    await tabTo(page, button)
+    await tabTo(page, testId(button))
     const reply = drawReply(page, format)
     await page.keyboard.press(key)
     const draw = await reply
@@ -84,12 +74,23 @@ describe('lotteries with less motion, by keyboard', () => {
     expect(await visible(page, 'home-banner-position').textContent()).toMatch(/^1\s*\//)
   })
 
+  it("a product's pictures stay on the first", async () => {
+    const { page } = road
+    const reply = await fetch(`${road.server.url}/api${apiUrls.post641457e74fa3e}?page=1&list_rows=1`)
+    const product = ((await reply.json()) as Envelope<{ list: { aid: number }[] }>).data.list[0]
+    await road.open(`/pages/jf/commoDity/commoDity?commodity_id=${product.aid}&id=${product.aid}`)
+    await expect.poll(() => visible(page, 'detail-position').textContent()).toMatch(/^1\/[2-9]/)
+    // Longer than the carousel's turn (5 s).
+    await page.waitForTimeout(5_500)
+    expect(await visible(page, 'detail-position').textContent()).toMatch(/^1\//)
+  })
+
   it('Escape closes a prompt, and the multi-draw count is typed and drawn from the keyboard', async () => {
     const { page } = road
     await road.open('/pages/sy/Blindboxlottery/Blindboxlottery')
     await page.reload()
     await expect.poll(() => visible(page, 'box-points').textContent()).toMatch(/\d/)
-    await tabTo(page, 'box-multi')
+    await tabTo(page, testId('box-multi'))
     await page.keyboard.press('Enter')
     await expect.poll(() => visible(page, 'multi-draw-popup').isVisible()).toBe(true)
     await expect.poll(() => focusIsIn(page, `${SHOWN_PAGE} [role="dialog"]`)).toBe(true)
@@ -99,10 +100,10 @@ describe('lotteries with less motion, by keyboard', () => {
 
     await page.keyboard.press('Enter')
     await expect.poll(() => focusIsIn(page, `${SHOWN_PAGE} [role="dialog"]`)).toBe(true)
-    await tabTo(page, 'multi-draw-count')
+    await tabTo(page, testId('multi-draw-count'))
     await page.keyboard.press('ControlOrMeta+A')
     await page.keyboard.type('2')
-    await tabTo(page, 'multi-draw-points')
+    await tabTo(page, testId('multi-draw-points'))
     const reply = drawReply(page, '1')
     await page.keyboard.press('Enter')
     expect((await reply).data.win).toHaveLength(2)

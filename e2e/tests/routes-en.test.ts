@@ -1,3 +1,3 @@
 import { auditEveryRoute } from '../src/routeAudit'
 
-auditEveryRoute({ locale: 'en-US', checkKeyboard: false, checkOverflow: true })
+auditEveryRoute({ locale: 'en-US', checkKeyboard: false, checkOverflow: true, checkEnglish: true })

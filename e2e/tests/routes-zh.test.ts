@@ -1,3 +1,3 @@
 import { auditEveryRoute } from '../src/routeAudit'
 
-auditEveryRoute({ locale: 'zh-CN', checkKeyboard: true, checkOverflow: false })
+auditEveryRoute({ locale: 'zh-CN', checkKeyboard: true, checkOverflow: false, checkEnglish: false })

@@ -9,6 +9,8 @@
  * - a scroll view that scrolls can be focused, so that the keyboard scrolls it;
  * - the tab bar is a list of tabs, the one of the page in front selected;
  * - an embedded page is named by the page around it;
+ * - the kit's pickers, sheets and calendars draw their actions, tabs and days as plain views:
+ *   they are buttons, and a picker's wheel column is a spin button told by its picked row;
  * - the back button of the platform's title bar is a button named in the app's language.
  */
 
@@ -66,12 +68,47 @@ function describe(root: ParentNode) {
     const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY)
     if (scrolls && !view.hasAttribute('tabindex')) view.setAttribute('tabindex', '0')
   })
+  describeKitControls(root)
   root.querySelectorAll('iframe:not([title])').forEach((frame) => frame.setAttribute('title', document.title || location.host))
   root.querySelectorAll('.uni-page-head-hd .uni-page-head-btn').forEach((button) => {
     if (button.getAttribute('role') !== 'button') button.setAttribute('role', 'button')
     if (button.getAttribute('tabindex') !== '0') button.setAttribute('tabindex', '0')
     if (frameworkNames.back && button.getAttribute('aria-label') !== frameworkNames.back) button.setAttribute('aria-label', frameworkNames.back)
   })
+}
+
+/** The kit's controls that are views listening to taps. */
+const KIT_BUTTONS = '.wd-datetime-picker__action, .wd-datetime-picker__region, .wd-picker__action, .wd-action-sheet__action, .wd-action-sheet__cancel, .wd-month__day'
+/** A wheel column of the kit's pickers, as the framework draws it (it turns on the mouse wheel). */
+export const PICKER_COLUMN = '.wd-picker-view-column > .uni-picker-view-group'
+
+const setAttribute = (el: Element, name: string, value: string) => {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value)
+}
+
+function describeKitControls(root: ParentNode) {
+  root.querySelectorAll(KIT_BUTTONS).forEach((el) => {
+    const disabled = el.classList.contains('is-disabled')
+    setAttribute(el, 'role', 'button')
+    setAttribute(el, 'tabindex', disabled ? '-1' : '0')
+    setAttribute(el, 'aria-disabled', String(disabled))
+  })
+  root.querySelectorAll(PICKER_COLUMN).forEach(describeColumn)
+}
+
+/** Columns already watched: the picked row is marked by a class, which changes after the turn. */
+const watchedColumns = new WeakSet<Element>()
+
+function describeColumn(column: Element) {
+  const title = column.closest('.wd-popup')?.querySelector('.wd-picker__title, .wd-datetime-picker__title')?.textContent?.trim()
+  const picked = column.querySelector('.wd-picker-view-column__item--active')?.textContent?.trim() ?? ''
+  setAttribute(column, 'role', 'spinbutton')
+  setAttribute(column, 'tabindex', '0')
+  setAttribute(column, 'aria-label', title || picked)
+  setAttribute(column, 'aria-valuetext', picked)
+  if (watchedColumns.has(column)) return
+  watchedColumns.add(column)
+  new MutationObserver(() => describeColumn(column)).observe(column, { attributes: true, attributeFilter: ['class'], subtree: true })
 }
 
 /** Describes what is on the page now and whatever appears later. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
-import { costKind, PICKER_YEARS } from '@/pages/sy/lottery/drawRecords'
+import { costKind } from '@/pages/sy/lottery/drawRecords'
+import { PICKER_YEARS } from '@/services/dateRangeList'
 import { dayText } from '@/services/days'
 import { createLotteryRecordsPage } from '@/pages/sy/LotteryRecords/LotteryRecords'
 import { createTestServices, ok } from '../kit/fakePlatform'

@@ -28,6 +28,13 @@ export const mallEndpoints = {
    * of a key answers with the first order): `PlacedOrder`.
    */
   post641465fa0b5df: { method: 'POST', auth: true },
+  /**
+   * POST type ("all"), page, list_rows, start_time, end_time ("YYYY-MM-DD" China days, both
+   * included, either may be empty; a start after the end is taken the other way round):
+   * the caller's exchanged (paid) orders, newest first, `PageData<ExchangeRecord>`; "参数错误"
+   * when a day is not a date.
+   */
+  post6415318b455ed: { method: 'POST', auth: true },
   /** POST, no parameters: the exchange rules, `ExchangeRules`. Open to everyone. */
   post64156a0fd7451: { method: 'POST', auth: false },
 } satisfies EndpointTable

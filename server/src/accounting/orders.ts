@@ -130,11 +130,12 @@ export async function cancelOrder(db: Db, orderSn: string, now: number): Promise
   })
 }
 
-/** Cancels every unpaid order whose time to pay has run out; the number cancelled. */
-export async function cancelExpiredOrders(db: Db, now: number): Promise<number> {
-  const expired = await db.selectFrom('orders').select('order_sn').where('status', '=', 'unpaid').where('expires_at', '<=', now).execute()
+/** Cancels every unpaid order (of one user, when given) whose time to pay has run out; the number cancelled. */
+export async function cancelExpiredOrders(db: Db, now: number, userId?: number): Promise<number> {
+  let expired = db.selectFrom('orders').select('order_sn').where('status', '=', 'unpaid').where('expires_at', '<=', now)
+  if (userId !== undefined) expired = expired.where('user_id', '=', userId)
   let cancelled = 0
-  for (const { order_sn } of expired) if (await cancelOrder(db, order_sn, now)) cancelled += 1
+  for (const { order_sn } of await expired.execute()) if (await cancelOrder(db, order_sn, now)) cancelled += 1
   return cancelled
 }
 

@@ -6,6 +6,7 @@
  * the operator command line ships one by hand.
  */
 import { randomInt } from 'node:crypto'
+import type { LogisticsRecord } from '@muheji/contract'
 import type { Selectable, Transaction } from 'kysely'
 import type { ShipmentsTable } from '../db/schema/fulfilment'
 import type { Database, Db } from '../db/schema/index'
@@ -107,6 +108,20 @@ export function parseTrace(shipment: Pick<ShipmentRow, 'trace'>): { context: str
     return Array.isArray(trace) ? trace : []
   } catch {
     return []
+  }
+}
+
+/** What the logistics pages show of a shipped parcel: carrier, waybill and trace. */
+export function toLogisticsRecord(shipment: ShipmentRow): LogisticsRecord {
+  return {
+    logo: shipment.carrier_logo ?? '',
+    ShipperCode: shipment.carrier_name ?? '',
+    express_no: shipment.waybill_no ?? '',
+    data: parseTrace(shipment),
+    Reason: '',
+    nu: shipment.waybill_no ?? '',
+    com: shipment.carrier_code ?? '',
+    status: shipment.status === 'shipped' ? '在途' : '', // kept in Chinese: the carrier's word, part of the logistics trace
   }
 }
 

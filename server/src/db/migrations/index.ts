@@ -19,6 +19,7 @@ import { accountSettings } from './0012_account_settings'
 import { postsMessages } from './0013_posts_messages'
 import { dailySignIns } from './0014_daily_sign_ins'
 import { feedback } from './0015_feedback'
+import { orderLists } from './0016_order_lists'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '0013_posts_messages': postsMessages,
   '0014_daily_sign_ins': dailySignIns,
   '0015_feedback': feedback,
+  '0016_order_lists': orderLists,
 }

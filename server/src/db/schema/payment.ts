@@ -60,6 +60,9 @@ export interface PointsOrdersTable {
   /** How it was paid: a payment method code, "integral" when there was no money to pay, "" while unpaid. */
   pay_type: Generated<string>
   paid_at: Generated<number | null>
+  received_at: Generated<number | null>
+  /** When the user took the order off the lists; the row stays for the ledger, stock and shipment. */
+  deleted_at: Generated<number | null>
   /** The app's key of the submission that placed it, unique per user; null when it sent none. */
   submit_key: Generated<string | null>
   created_at: number

@@ -4,9 +4,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../../http/endpoint'
 import { ok, refuse } from '../../http/envelope'
 import { charCount, idParam, looseParam, textParam } from '../../http/params'
-import { findShipment, registerShipmentKind, sandboxShipping } from '../../lib/fulfilment'
+import { findShipment, registerShipmentKind, sandboxShipping, toLogisticsRecord } from '../../lib/fulfilment'
 import { CabinetMessages, confirmReceipt, convertItem, deleteItem, findItem, pickUpItem, type ActionOutcome } from './actions'
-import { prizeShipment, toLogisticsRecord } from './shipping'
+import { prizeShipment } from './shipping'
 
 const ConvertParams = Type.Object({ aid: looseParam() })
 const ItemParams = Type.Object({ id: looseParam() })

@@ -1,5 +1,5 @@
-import { CabinetStatus, type LogisticsRecord } from '@muheji/contract'
-import { parseTrace, type ShipmentKind, type ShipmentRow } from '../../lib/fulfilment'
+import { CabinetStatus } from '@muheji/contract'
+import type { ShipmentKind } from '../../lib/fulfilment'
 import { notifyUser } from '../../shared/messages'
 
 /** The app's page of a shipped prize's logistics, by cabinet item id. */
@@ -29,18 +29,4 @@ export const prizeShipment: ShipmentKind = {
     })
     return true
   },
-}
-
-/** The logistics record of a shipped parcel. */
-export function toLogisticsRecord(shipment: ShipmentRow): LogisticsRecord {
-  return {
-    logo: shipment.carrier_logo ?? '',
-    ShipperCode: shipment.carrier_name ?? '',
-    express_no: shipment.waybill_no ?? '',
-    data: parseTrace(shipment),
-    Reason: '',
-    nu: shipment.waybill_no ?? '',
-    com: shipment.carrier_code ?? '',
-    status: shipment.status === 'shipped' ? '在途' : '', // kept in Chinese: the carrier's word, part of the logistics trace
-  }
 }

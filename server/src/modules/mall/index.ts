@@ -4,8 +4,10 @@ import {
   PRECHECK_NOTICE,
   PRODUCT_SEARCH_MAX,
   ProductSort,
+  type ExchangeRecord,
   type ExchangeRules,
   type OrderPreview,
+  type PageData,
   type PlacedOrder,
   type ProductSortOrder,
 } from '@muheji/contract'
@@ -15,8 +17,9 @@ import { registerOrderCancellation, registerOrderEffect } from '../../accounting
 import { EXCHANGE_RULES_COLUMN } from '../../db/seed/mall'
 import { endpoint } from '../../http/endpoint'
 import { Messages, ok, refuse } from '../../http/envelope'
-import { beyondColumns, charCount, idParam, looseParam, textParam, wholeNumber } from '../../http/params'
+import { beyondColumns, charCount, idParam, looseParam, pagingParams, textParam, wholeNumber } from '../../http/params'
 import { registerShipmentKind, sandboxShipping } from '../../lib/fulfilment'
+import { exchangeRange, exchangeRecords } from './exchange-records'
 import { recentExchanges } from './feed'
 import { pointsOrderDetail } from './order-detail'
 import { placeOrder } from './place'
@@ -52,6 +55,7 @@ const PlaceParams = Type.Object({
   submit_key: looseParam(64),
 })
 const OrderParams = Type.Object({ order_sn: looseParam(64), order_type: looseParam() })
+const RecordParams = Type.Object({ type: looseParam(), page: looseParam(), list_rows: looseParam(), start_time: looseParam(), end_time: looseParam() })
 
 const SUBMIT_KEY = /^[A-Za-z0-9_-]{16,64}$/
 
@@ -155,6 +159,14 @@ export const mallModule: FastifyPluginAsync = async (app) => {
     if (params.order_type !== undefined && String(params.order_type) !== '4') return refuse(Messages.badParams)
     const detail = await pointsOrderDetail(db, user.userId, textParam(params.order_sn), Date.now())
     return detail ? ok(detail) : refuse(MallMessages.orderNotFound)
+  })
+
+  endpoint(app, 'post6415318b455ed', { params: RecordParams }, async ({ params, user }) => {
+    const type = textParam(params.type)
+    const range = exchangeRange(textParam(params.start_time), textParam(params.end_time))
+    if ((type !== '' && type !== 'all') || !range) return refuse(Messages.badParams)
+    const { page, listRows } = pagingParams(params.page, params.list_rows)
+    return ok<PageData<ExchangeRecord>>(await exchangeRecords(db, { userId: user.userId, ...range, page, listRows }))
   })
 
   endpoint(app, 'post64156a0fd7451', {}, async () => {

@@ -13,10 +13,11 @@ async function load(db: Db, userId: number, orderSn: string) {
     .select(['orders.status as payment_status', 'orders.expires_at'])
     .where('points_orders.order_sn', '=', orderSn)
     .where('points_orders.user_id', '=', userId)
+    .where('points_orders.deleted_at', 'is', null)
     .executeTakeFirst()
 }
 
-/** The user's points order of `orderSn` (another user's is as absent as a missing one). */
+/** The user's points order of `orderSn` (another user's, or a deleted one, is as absent as a missing one). */
 export async function pointsOrderDetail(db: Db, userId: number, orderSn: string, now: number): Promise<PointsOrderDetail | null> {
   let row = await load(db, userId, orderSn)
   if (!row) return null
@@ -41,7 +42,7 @@ export async function pointsOrderDetail(db: Db, userId: number, orderSn: string,
     integral_reduce: Number(row.integral_reduce),
     pay_time: row.paid_at !== null ? formatDateTime(row.paid_at) : '',
     cancel_time: secondsLeft,
-    is_remind: { info: String(row.is_remind), hour: 0 },
+    is_remind: { info: row.is_remind ? '1' : '0', hour: 0 },
     order_address: {
       address_id: row.address_id,
       receiver_mobile: row.receiver_mobile,

@@ -11,23 +11,37 @@ import { creditScore } from '../../accounting/points'
 import type { Database, Db } from '../../db/schema/index'
 import type { PointsOrdersTable } from '../../db/schema/payment'
 import { requestShipment, type ShipmentKind } from '../../lib/fulfilment'
+import { notifyUser } from '../../shared/messages'
 import { addToFeed } from './feed'
 
 export type PointsOrderRow = Selectable<PointsOrdersTable>
+
+/** The app's page of one points order, by order number. */
+const ORDER_DETAILS_PAGE = '/pages/jf/orderDetails/orderDetails'
 
 /** A points order's parcel: shipping it moves the order from 待发货 to 待收货. */
 export const pointsOrderShipment: ShipmentKind = {
   name: 'points_order',
   accepted: '您的订单已支付成功，仓库正在为您备货', // kept in Chinese: the first step of the stored logistics trace
-  async onShipped(trx, shipment) {
-    const result = await trx
+  async onShipped(trx, shipment, now) {
+    const order = await trx
       .updateTable('points_orders')
       .set({ status: PointsOrderStatus.shipped })
       .where('id', '=', shipment.ref_id)
       .where('user_id', '=', shipment.user_id)
       .where('status', '=', PointsOrderStatus.toShip)
+      .returning(['order_sn', 'goods_name'])
       .executeTakeFirst()
-    return Number(result.numUpdatedRows) === 1
+    if (!order) return false
+    // kept in Chinese: a stored message of the user's inbox
+    await notifyUser(trx, {
+      userId: shipment.user_id,
+      title: '订单已发货',
+      content: `您兑换的“${order.goods_name}”已由${shipment.carrier_name ?? '快递'}发出，运单号：${shipment.waybill_no ?? ''}`,
+      link: `${ORDER_DETAILS_PAGE}?integral_id=${order.order_sn}`,
+      now,
+    })
+    return true
   },
 }
 
@@ -56,10 +70,14 @@ export async function afterPaid(trx: Transaction<Database>, order: PointsOrderRo
     delaySeconds: fulfilment.delaySeconds,
   })
   await addToFeed(trx, { userId: order.user_id, goodsId: order.goods_id, points: Number(order.integral_reduce), now })
-  await trx
-    .insertInto('messages')
-    .values({ user_id: order.user_id, kind: 'message', title: '兑换成功', content: `您已成功兑换“${order.goods_name}”，我们将尽快为您安排发货。`, created_at: now }) // kept in Chinese: a stored message of the user's inbox
-    .execute()
+  // kept in Chinese: a stored message of the user's inbox
+  await notifyUser(trx, {
+    userId: order.user_id,
+    title: '兑换成功',
+    content: `您已成功兑换“${order.goods_name}”，我们将尽快为您安排发货。`,
+    link: `${ORDER_DETAILS_PAGE}?integral_id=${order.order_sn}`,
+    now,
+  })
   // The sweep runs after this transaction has committed, never before.
   fulfilment.wake?.(Math.max(1, fulfilment.delaySeconds))
 }
@@ -108,11 +126,17 @@ export async function releasePointsOrder(trx: Transaction<Database>, order: Orde
 export type CancelOutcome = 'cancelled' | 'not_found' | 'not_unpaid'
 
 /**
- * Cancels the user's unpaid points order (another user's is as absent as a missing one).
+ * Cancels the user's unpaid points order (another user's, or a deleted one, is as absent as a missing one).
  * A cancel racing a payment ends one way only: paid, or cancelled with its points and stock back.
  */
 export async function cancelPointsOrder(db: Db, userId: number, orderSn: string, now: number): Promise<CancelOutcome> {
-  const order = await db.selectFrom('points_orders').select('status').where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
+  const order = await db
+    .selectFrom('points_orders')
+    .select('status')
+    .where('order_sn', '=', orderSn)
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
   if (!order) return 'not_found'
   if (order.status !== PointsOrderStatus.unpaid) return 'not_unpaid'
   return (await cancelOrder(db, orderSn, now)) ? 'cancelled' : 'not_unpaid'

@@ -4,15 +4,14 @@
  * list never disagree; a new kind of order adds its rows to this one function.
  */
 import { PointsOrderStatus, type OrderCounts } from '@muheji/contract'
+import { cancelExpiredOrders } from '../../accounting/orders'
 import type { Db } from '../../db/schema/index'
+import { ownOrders } from './list'
 
 export async function countOrders(db: Db, userId: number, now: number): Promise<OrderCounts> {
-  const rows = await db
-    .selectFrom('points_orders as p')
-    .leftJoin('orders as o', 'o.order_sn', 'p.order_sn')
-    .where('p.user_id', '=', userId)
-    // An unpaid order whose time to pay has run out is as good as cancelled.
-    .where((eb) => eb.or([eb('p.status', '!=', PointsOrderStatus.unpaid), eb('o.expires_at', 'is', null), eb('o.expires_at', '>', now)]))
+  // An unpaid order whose time to pay ran out is cancelled first, as the list does.
+  await cancelExpiredOrders(db, now, userId)
+  const rows = await ownOrders(db, userId)
     .select((eb) => ['p.status', eb.fn.countAll<number>().as('n')])
     .groupBy('p.status')
     .execute()
