@@ -13,6 +13,5 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['tests/**/*.test.ts'],
-    setupFiles: ['tests/setup/dictionaries.ts'],
   },
 })

@@ -1,4 +1,5 @@
-import { ref, shallowReactive } from 'vue'
+import { ref } from 'vue'
+import { en } from './en'
 import { zhHans } from './zh-Hans'
 
 /** The two languages of the app; the selectable list with their names is `LANGUAGES` in app/config. */
@@ -23,33 +24,8 @@ export const FALLBACK_LOCALE: Locale = 'zh-Hans'
 
 type Dictionary = Readonly<Record<string, string>>
 
-/**
- * The Chinese dictionary comes with the app; the English one is fetched when English is first
- * asked for, so a start in Chinese does not carry it. Until it is in, texts read in Chinese;
- * the lookup is reactive, so views show them again in English once it arrives.
- */
 const chinese: Dictionary = zhHans
-const dictionaries = shallowReactive<Partial<Record<Locale, Dictionary>>>({ 'zh-Hans': chinese })
-const loaders: Record<Exclude<Locale, 'zh-Hans'>, () => Promise<Dictionary>> = { en: () => import('./en').then((m) => m.en) }
-const loading = new Map<Locale, Promise<void>>()
-
-/** Fetches a language's dictionary once; settles at once when it is in already. */
-export function loadDictionary(locale: Locale): Promise<void> {
-  if (locale === 'zh-Hans' || dictionaries[locale]) return Promise.resolve()
-  let pending = loading.get(locale)
-  if (!pending) {
-    pending = loaders[locale]().then(
-      (dictionary) => void (dictionaries[locale] = dictionary),
-      (error: unknown) => {
-        // Offline at the first English start: Chinese stays, and the next ask tries again.
-        loading.delete(locale)
-        console.warn(`[locale] the ${locale} dictionary could not be fetched`, error)
-      },
-    )
-    loading.set(locale, pending)
-  }
-  return pending
-}
+const english: Dictionary = en
 
 const PLACEHOLDER = /\{(\w+)\}/g
 
@@ -76,12 +52,10 @@ function fill(text: string, values: LookupValues): string {
  */
 export function createI18n(getPlatformLocale: () => string | undefined): I18n {
   const current = ref<Locale>(resolveLocale(getPlatformLocale()))
-  void loadDictionary(current.value)
   const t: I18n['t'] = (key, values) => {
-    const foreign = current.value === FALLBACK_LOCALE ? undefined : dictionaries[current.value]
-    if (foreign && !has(foreign, key)) return key
+    if (current.value === 'en' && !has(english, key)) return key
     // Chinese reads a text as its own key unless the Chinese dictionary corrects it.
-    const text = foreign ? foreign[key] : has(chinese, key) ? chinese[key] : key
+    const text = current.value === 'en' ? english[key] : has(chinese, key) ? chinese[key] : key
     return values ? fill(text, values) : text
   }
   return {
@@ -94,7 +68,6 @@ export function createI18n(getPlatformLocale: () => string | undefined): I18n {
     locale: () => current.value,
     setLocale(locale) {
       current.value = resolveLocale(locale)
-      void loadDictionary(current.value)
     },
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createI18n, resolveLocale } from '@/locale'
 
 describe('lookup', () => {
@@ -70,15 +70,5 @@ describe('lookup', () => {
     i18n.setLocale('zh-Hans')
     expect(i18n.locale()).toBe('zh-Hans')
     expect(t('登录')).toBe('登录')
-  })
-
-  it('reads Chinese until the English dictionary is in, then English in the same lookup', async () => {
-    vi.resetModules()
-    const fresh = await import('@/locale')
-    const i18n = fresh.createI18n(() => 'en')
-    // The Chinese dictionary, with its own corrections, stands in meanwhile.
-    expect([i18n.locale(), i18n.t('登录'), i18n.t('¥')]).toEqual(['en', '登录', '￥'])
-    await fresh.loadDictionary('en')
-    expect([i18n.t('登录'), i18n.t('¥')]).toEqual(['Sign in', '¥'])
   })
 })
