@@ -3,7 +3,7 @@
  * made and the waterfall of products, every card leading to its product's page.
  */
 import { reactive } from 'vue'
-import type { ExchangeFeedItem, UserRecord } from '@muheji/contract'
+import type { ExchangeFeedItem, PointsProductSummary, UserRecord } from '@muheji/contract'
 import type { Services } from '@/services'
 import { createProductList } from '@/pages/jf/mallProducts'
 import { load } from '@/services/reply'
@@ -21,6 +21,8 @@ export const QUICK_ENTRIES = [
 /** What the page needs of the waterfall it feeds. */
 export interface WaterfallHandle {
   clear(): void
+  /** Places the list afresh: the first page of a refresh replaces what the columns show. */
+  refill(list: readonly PointsProductSummary[]): void
 }
 
 export function createMyPointssPage(s: Services) {
@@ -28,10 +30,14 @@ export function createMyPointssPage(s: Services) {
   const tell = (text: string) => s.$message.info(text)
   const signedIn = () => s.session.token !== ''
 
-  const products = createProductList(s)
+  const products = createProductList(s, {
+    onPage: (data) => {
+      if (Number(data.page) === 1) waterfall?.refill(products.state.listData)
+    },
+  })
 
   const state = reactive({
-    /** Only `score` is shown; "0" until a signed-in show has read it. */
+    /** Only `score` is shown; "0" while signed out. */
     userInfo: { score: '0' } as Pick<UserRecord, 'score'> | { score: string },
     exchangeList: [] as ExchangeFeedItem[],
   })
@@ -43,9 +49,13 @@ export function createMyPointssPage(s: Services) {
     return products.pagingListToggle()
   }
 
+  /** The points card, signed in: a data region, so no "0" shows while the points are on their way. */
+  const account = s.region(async (api) => {
+    state.userInfo = await api.get<UserRecord>(apiUrls.post5c78c4772da97)
+  })
   function getUserInfoFunc() {
     if (!signedIn()) return Promise.resolve()
-    return load(() => s.request.get<UserRecord>(apiUrls.post5c78c4772da97), tell, (user) => (state.userInfo = user))
+    return account.load()
   }
 
   function getExchangeListFunc() {
@@ -59,6 +69,7 @@ export function createMyPointssPage(s: Services) {
   return {
     state,
     products,
+    account,
     quickEntries: QUICK_ENTRIES,
     /** The view hands over its waterfall once mounted. */
     bindWaterfall(handle: WaterfallHandle | null) {
@@ -78,8 +89,9 @@ export function createMyPointssPage(s: Services) {
     onShow() {
       void getUserInfoFunc()
     },
+    /** The products stay until the new first page is in: a pull-down that fails keeps them. */
     onPullDownRefresh() {
-      void restartGoodsListFunc()
+      void products.refresh()
       void getUserInfoFunc()
       void getExchangeListFunc()
     },
