@@ -156,7 +156,11 @@ export async function overflowingTexts(page: Page): Promise<Finding[]> {
         range.selectNodeContents(node)
         for (const line of Array.from(range.getClientRects())) {
           if (line.width === 0) continue
-          if (line.left < bounds.left + margin - 0.5 || line.right > bounds.right - margin + 0.5) {
+          // A line wrapped below a one-line box spills out at its bottom (its middle is outside;
+          // a tall glyph's own line reaching a little past a small box is not a spill).
+          const middle = (line.top + line.bottom) / 2
+          const past = line.left < bounds.left + margin - 0.5 || line.right > bounds.right - margin + 0.5 || middle > bounds.bottom || middle < bounds.top
+          if (past) {
             const test = el.getAttribute('data-testid')
             found.push(`"${textOf(el)}" reaches past its ${Math.round(box.width)}px box <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"${test ? ` data-testid="${test}"` : ''}>`)
             return
