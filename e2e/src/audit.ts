@@ -207,6 +207,12 @@ export async function mixedEnglish(page: Page): Promise<Finding[]> {
   return where.length ? [{ rule: 'English', detail: 'texts that do not read as English', where }] : []
 }
 
+/** Embedded pages the browser refused to show (their site forbids the frame, or they failed): an error page instead. */
+export function refusedFrames(page: Page): Finding[] {
+  const where = page.frames().filter((frame) => frame.url().startsWith('chrome-error:')).map((frame) => frame.name() || '(a frame)')
+  return where.length ? [{ rule: 'frame', detail: 'embedded pages the browser shows as an error', where }] : []
+}
+
 /** The findings as a failure message. */
 export const report = (route: string, findings: Finding[]) =>
   [`${route}:`, ...findings.flatMap((f) => [`  ${f.rule}: ${f.detail}`, ...f.where.map((w) => `    - ${w}`)])].join('\n')
