@@ -31,6 +31,8 @@ export interface ScreenStates {
   empty?: { path: string; data: unknown; shows?: string }
   /** The region whose error view the failures are expected in, when the screen has several (default: any). */
   errorIn?: string
+  /** The screen refreshes on a pull-down: one that fails, offline or at the server, keeps what is shown. */
+  pullDown?: boolean
   /** Where the offline road starts before it opens this screen (default: the home tab). */
   offlineFrom?: { route: string; loaded: string }
 }
@@ -38,6 +40,30 @@ export interface ScreenStates {
 /** The region views of the page in front. */
 const regionView = (page: Page, testId: string, within?: string) =>
   page.locator(`${SHOWN_PAGE} ${within ? `[data-testid="${within}"] ` : ''}[data-testid="${testId}"]`).first()
+
+/** The toasts on screen (the runtime keeps those it hid in the page). */
+const toasts = (page: Page) => page.locator('.uni-toast, .uni-sample-toast').filter({ visible: true })
+
+/**
+ * A finger on the page, for a drag down from near its top (a pull-down to refresh). Its
+ * session is opened before the test goes offline: one opened later tells the page it is online.
+ */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 187, y }]
+  return {
+    async pullDown() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+      // A frame apart, as a finger moves: the page follows each step before the next.
+      for (let y = 210; y <= 500; y += 10) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+        await page.waitForTimeout(16)
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    },
+    lift: () => cdp.detach(),
+  }
+}
 
 /** Opens `route` on a freshly loaded app, as a user would arrive at it from the home tab. */
 async function openFresh(road: Road, route: string) {
@@ -109,6 +135,34 @@ export function describeScreenStates(title: string, screens: ScreenStates[], pre
         await openFresh(road, await routeOf())
         await expect.poll(() => regionView(page, empty.shows ?? 'region-empty').isVisible(), { timeout: 10_000 }).toBe(true)
         expect(await regionView(page, 'region-error').isVisible()).toBe(false)
+        settle()
+      })
+
+      it.runIf(!!screen.pullDown)('a pull-down that fails, offline or at the server, keeps what is shown and says why', async () => {
+        const { page, context } = road
+        await openFresh(road, await routeOf())
+        await expect.poll(() => visible(page, screen.loaded).first().isVisible(), { timeout: 10_000 }).toBe(true)
+        // What the screen still asks after its data is in (a badge, the user record) has ended first.
+        await page.waitForLoadState('networkidle')
+        const touch = await finger(page)
+        const offline = async () => {
+          await context.setOffline(true)
+          await expect.poll(() => visible(page, 'offline-banner').isVisible()).toBe(true)
+        }
+        for (const [fail, text] of [
+          [offline, '网络已断开，请检查网络设置'],
+          [() => page.route(API, (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' })), '服务器错误(500)'],
+        ] as const) {
+          await expect.poll(() => toasts(page).count(), { timeout: 10_000 }).toBe(0)
+          await fail()
+          await touch.pullDown()
+          await expect.poll(() => toasts(page).filter({ hasText: text }).count(), { timeout: 10_000, message: text }).toBe(1)
+          expect(await visible(page, screen.loaded).first().isVisible()).toBe(true)
+          expect(await regionView(page, 'region-error').isVisible()).toBe(false)
+          await context.setOffline(false)
+          await page.unrouteAll({ behavior: 'ignoreErrors' })
+        }
+        await touch.lift()
         settle()
       })
 

@@ -12,11 +12,11 @@ const firstOf = (ctx: StatesContext, table: 'cabinet_items' | 'addresses') =>
 describeScreenStates(
   'states of the cabinet, records and account pages',
   [
-    { name: 'prize cabinet', route: '/pages/wd/myCabinet/myCabinet', loaded: 'cabinet-card', notWhileLoading: ['cabinet-count'], empty: { path: RECORDS, data: noRows } },
+    { name: 'prize cabinet', route: '/pages/wd/myCabinet/myCabinet', loaded: 'cabinet-card', pullDown: true, notWhileLoading: ['cabinet-count'], empty: { path: RECORDS, data: noRows } },
     { name: 'lottery records', route: '/pages/sy/LotteryRecords/LotteryRecords', loaded: 'draw-record', empty: { path: RECORDS, data: noRows } },
     { name: 'delivered goods', route: '/pages/wd/hasDelivered/hasDelivered', loaded: 'draw-record', empty: { path: RECORDS, data: noRows } },
     { name: 'wish records', route: '/pages/wd/submitRecord/submitRecord', loaded: 'wish-record', empty: { path: '/6745b7860ff80', data: noRows } },
-    { name: 'address list', route: '/pages/wd/address/address', loaded: 'address-card', empty: { path: '/6743a1f20c5b1', data: { list: [] } } },
+    { name: 'address list', route: '/pages/wd/address/address', loaded: 'address-card', pullDown: true, empty: { path: '/6743a1f20c5b1', data: { list: [] } } },
     {
       name: 'address form',
       route: async (ctx) => `/pages/wd/editAddress/editAddress?id=${(await firstOf(ctx, 'addresses')).id}`,

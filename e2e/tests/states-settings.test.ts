@@ -8,7 +8,8 @@ describeScreenStates(
   [
     { name: 'daily sign-in', route: '/pages/wd/signinPage/signinPage', loaded: 'sign-calendar', notWhileLoading: ['sign-total', 'sign-score', 'sign-button'] },
     { name: 'feedback', route: '/pages/xtsz/feedBack/feedBack', loaded: 'feedback-type', empty: { path: '/6414719bdc956', data: [] } },
-    { name: 'feedback history', route: '/pages/xtsz/feedBackDetail/feedBackDetail', loaded: 'feedback-record', empty: { path: '/641472eb35317', data: noRows } },
+    { name: 'feedback history', route: '/pages/xtsz/feedBackDetail/feedBackDetail', loaded: 'feedback-record', pullDown: true, empty: { path: '/641472eb35317', data: noRows } },
+    { name: 'points ledger', route: '/pages/jf/inteDetails/inteDetails', loaded: 'ledger-entry', pullDown: true, empty: { path: '/64a1c3e58b201', data: noRows } },
     { name: 'profile', route: '/pages/wd/myInfo/myInfo', loaded: 'profile-nickname' },
     { name: 'account security', route: '/pages/xtsz/cardAndSafe/cardAndSafe', loaded: 'security-phone' },
     { name: 'password change by phone', route: '/pages/xtsz/changePwdPhone/changePwdPhone', loaded: 'own-phone-number' },

@@ -19,7 +19,7 @@ function mallTab(signedIn: boolean) {
   t.reply(FEED, ok([{ head_img: '', user_nickname: '沐**', goods_id: 1, goods_name: '商品1', goods_integral: 100 }]))
   t.reply(USER, ok({ score: 1320 }))
   const page = createMyPointssPage(t.services)
-  const waterfall = { clear: vi.fn() }
+  const waterfall = { clear: vi.fn(), refill: vi.fn() }
   page.bindWaterfall(waterfall)
   const sent = () => t.log.requests.map((r) => r.url.replace(/^.*\/q2917\//, ''))
   return { ...t, page, waterfall, sent }
@@ -50,21 +50,34 @@ describe('points mall tab', () => {
     expect(m.page.state.userInfo.score).toBe('0')
   })
 
-  it('a pull-down empties the waterfall before the first page is asked for again, and reloads all three', async () => {
+  it('a pull-down keeps the products until the first page is in, then refills the waterfall with it, and reloads all three', async () => {
     const m = mallTab(true)
     m.page.onLoad()
     await flush()
     m.log.requests.length = 0
     m.waterfall.clear.mockClear()
     m.reply(PRODUCTS, () => {
-      expect(m.waterfall.clear).toHaveBeenCalledTimes(1)
-      expect(m.page.products.state.listData).toEqual([])
+      expect(m.page.products.state.listData.map((p) => p.aid)).toEqual([1, 2])
       return ok({ list: [product(3)], total: 1, page: 1, list_rows: 15 })
     })
     m.page.onPullDownRefresh()
     await flush()
     expect(m.sent().sort()).toEqual(['5c78c4772da97', '641457e74fa3e', '64156140edd5a'])
     expect(m.page.products.state.listData.map((p) => p.aid)).toEqual([3])
+    expect(m.waterfall.refill).toHaveBeenLastCalledWith(m.page.products.state.listData)
+    expect(m.waterfall.clear).not.toHaveBeenCalled()
+  })
+
+  it('a pull-down that fails keeps the products and says why', async () => {
+    const m = mallTab(true)
+    m.page.onLoad()
+    await flush()
+    m.reply(PRODUCTS, () => Promise.reject({ kind: 'network', message: 'request:fail' }))
+    m.page.onPullDownRefresh()
+    await flush()
+    expect(m.page.products.state.listData.map((p) => p.aid)).toEqual([1, 2])
+    expect(m.page.products.region.state.status).toBe('ready')
+    expect(m.log.toasts.map((t) => t.title)).toContain('网络连接失败，请检查网络后重试')
   })
 
   it('a refused feed or user record is told and what was shown stays', async () => {

@@ -44,8 +44,9 @@ export function createSearchResultPage(s: Services) {
       state.keyword = keywordOfRoute(query.keyword)
       void reload()
     },
+    /** The rows stay until the new first page is in: a pull-down that fails keeps them. */
     onPullDownRefresh() {
-      void reload()
+      void results.refresh()
     },
     onReachBottom() {
       void results.onReachBottom()

@@ -3,7 +3,7 @@
  * made and the waterfall of products, every card leading to its product's page.
  */
 import { reactive } from 'vue'
-import type { ExchangeFeedItem, UserRecord } from '@muheji/contract'
+import type { ExchangeFeedItem, PointsProductSummary, UserRecord } from '@muheji/contract'
 import type { Services } from '@/services'
 import { createProductList } from '@/pages/jf/mallProducts'
 import { load } from '@/services/reply'
@@ -21,6 +21,8 @@ export const QUICK_ENTRIES = [
 /** What the page needs of the waterfall it feeds. */
 export interface WaterfallHandle {
   clear(): void
+  /** Places the list afresh: the first page of a refresh replaces what the columns show. */
+  refill(list: readonly PointsProductSummary[]): void
 }
 
 export function createMyPointssPage(s: Services) {
@@ -28,7 +30,11 @@ export function createMyPointssPage(s: Services) {
   const tell = (text: string) => s.$message.info(text)
   const signedIn = () => s.session.token !== ''
 
-  const products = createProductList(s)
+  const products = createProductList(s, {
+    onPage: (data) => {
+      if (Number(data.page) === 1) waterfall?.refill(products.state.listData)
+    },
+  })
 
   const state = reactive({
     /** Only `score` is shown; "0" until a signed-in show has read it. */
@@ -78,8 +84,9 @@ export function createMyPointssPage(s: Services) {
     onShow() {
       void getUserInfoFunc()
     },
+    /** The products stay until the new first page is in: a pull-down that fails keeps them. */
     onPullDownRefresh() {
-      void restartGoodsListFunc()
+      void products.refresh()
       void getUserInfoFunc()
       void getExchangeListFunc()
     },

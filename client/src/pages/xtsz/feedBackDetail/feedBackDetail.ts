@@ -29,8 +29,8 @@ export function createFeedBackDetailPage(s: Services) {
         (user) => (userInfo.value = user),
       )
     },
-    /** The history again from its first page. */
-    onPullDownRefresh: () => paging.pagingListToggle(),
+    /** The history again from its first page; the rows stay until it is in, and when it fails. */
+    onPullDownRefresh: () => paging.refresh(),
     onReachBottom: () => paging.onReachBottom(),
     /** A reply line only once the platform has replied, whatever `replay` holds. */
     hasReply: (record: FeedbackRecord) => String(record.is_replay) === REPLIED,
