@@ -1,9 +1,13 @@
 /**
  * Demo records of a signed-in road, made through the server's own API as the app would make
- * them: an unpaid and a paid order for draws, prizes in the cabinet, one of them shipped.
+ * them: an unpaid and a paid order for draws, prizes in the cabinet, one of them shipped, and a
+ * points order shipped by the platform.
  */
-import { apiUrls, PostCategory, tokenHeaderValue, TOKEN_HEADER, type EndpointKey, type Envelope } from '@muheji/contract'
+import { apiUrls, PostCategory, tokenHeaderValue, TOKEN_HEADER, type EndpointKey, type Envelope, type OrderPreview, type PageData, type PlacedOrder, type PointsProductSummary } from '@muheji/contract'
+import { shipNow } from '../../server/src/lib/fulfilment'
+import { pointsOrderShipment } from '../../server/src/modules/mall/points-orders'
 import type { Road } from './app'
+import { withDb } from './db'
 
 export interface DemoRecords {
   /** An unpaid order buying one blind-box draw, and its amount. */
@@ -16,6 +20,8 @@ export interface DemoRecords {
   shippedItemId: number
   /** The default delivery address. */
   addressId: string
+  /** A points-only order of the mall, shipped: its number and id. */
+  shippedOrder: { order_sn: string; aid: number }
   /** A product of the mall, a news post and a help post, as their lists show them. */
   product: { aid: number; name: string }
   newsId: number
@@ -62,7 +68,28 @@ export async function makeDemoRecords(road: Road, token: string): Promise<DemoRe
   const kept = cabinet.list.find((item) => item !== shipped)
   if (!shipped || !kept) throw new Error('the demo draws left no prize to ship and one to keep')
 
+  // A points-only product, exchanged and shipped at once, as an operator would.
+  const mall = await api<PageData<PointsProductSummary>>('post641457e74fa3e', { page: 1, list_rows: 15 }, 'GET')
+  const pointsOnly = mall.list.find((p) => p.shop_price === '0.00')
+  if (!pointsOnly) throw new Error('the demo mall has no points-only product')
+  const preview = await api<OrderPreview>('post6414631bc7cdf', { goods_id: pointsOnly.aid, address_id: address.aid })
+  const order = await api<PlacedOrder>('post641465fa0b5df', {
+    goods_id: pointsOnly.aid,
+    address_id: address.aid,
+    number: 1,
+    payable_money: preview.payable_money,
+    express_price: preview.express_price,
+    remark: '',
+  })
+  const orderId = await withDb(road, async (db) => {
+    const row = await db.selectFrom('points_orders').select('id').where('order_sn', '=', order.order_sn).executeTakeFirstOrThrow()
+    const shippedNow = await shipNow(db, pointsOrderShipment, row.id)
+    if (!shippedNow.ok) throw new Error(`the demo points order did not ship: ${shippedNow.reason}`)
+    return row.id
+  })
+
   return {
+    shippedOrder: { order_sn: order.order_sn, aid: orderId },
     unpaidOrder: { order_sn: unpaid.order_sn, money: account.lottery_price },
     paidOrderSn: paid.order_sn,
     cabinetItem: { id: kept.id, jiazhi: kept.jiazhi_price, aid: String(kept.integral_id) },

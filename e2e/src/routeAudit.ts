@@ -20,6 +20,9 @@ const queries: Record<string, (demo: DemoRecords, serverUrl: string) => string> 
   resultPayment: (d) => `order_sn=${d.paidOrderSn}`,
   goodsPickup: (d) => `aid=${d.cabinetItem.aid}&id=${d.cabinetItem.id}&jiazhi=${d.cabinetItem.jiazhi}`,
   lotteryLogistics: (d) => `id=${d.shippedItemId}`,
+  orderDetails: (d) => `integral_id=${d.shippedOrder.order_sn}`,
+  logisticsCheck: (d) => `order_id=${d.shippedOrder.aid}`,
+  packages: (d) => `order_id=${d.shippedOrder.aid}`,
   editAddress: (d) => `id=${d.addressId}`,
   'web-view': (_d, url) => `webPath=${encodeURIComponent(`${url}/api/article/1`)}`,
   loginOutHint: () => 'mobile=13800000000',
@@ -37,6 +40,9 @@ const queries: Record<string, (demo: DemoRecords, serverUrl: string) => string> 
 const popups: Record<string, PopupOpener[]> = {
   LotteryRecords: [{ tap: 'records-filter' }],
   hasDelivered: [{ tap: 'records-filter' }],
+  exRecord: [{ tap: 'records-filter' }],
+  // The demo's points order has shipped: its details offer the receipt.
+  orderDetails: [{ tap: 'order-receipt' }],
   inteDetails: [{ tap: 'ledger-calendar' }],
   // The draws bought with the demo's paid order are offered as each lottery opens.
   Blindboxlottery: [{ arrives: 'bought-prompt' }, { tap: 'box-multi' }],

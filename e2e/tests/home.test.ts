@@ -52,9 +52,14 @@ describe('home tab', () => {
     // Signing in reloads the home tab, which asks for the prizes again and finds the free draw unused.
     const prizeList = lotteryReply<PrizeListReply>(page, 1)
     const draw = lotteryReply<DrawResult>(page, 2)
+    const countsAsked: string[] = []
+    page.on('request', (r) => new URL(r.url()).pathname.endsWith('/64241ca6cf066') && countsAsked.push(r.url()))
     await signIn(road)
     const prizes = (await prizeList).data.list
     await expect.poll(() => visible(page, 'home-wheel-popup').isVisible()).toBe(true)
+    // The launch and the home tab take one answer of the unread counts.
+    await expect.poll(() => visible(page, 'product-card').first().isVisible()).toBe(true)
+    expect(countsAsked).toHaveLength(1)
 
     const result = await draw
     expect(result.code).toBe(1)

@@ -5,13 +5,11 @@ import { SHOWN_PAGE, headerTitle, startRoad, visible, type Road } from '../src/a
 import { reply } from '../src/replies'
 import { withDb } from '../src/db'
 import { DEMO_MOBILE, signIn } from '../src/session'
+import { card, MALL, route, toConfirmation } from '../src/mall'
 
-const MALL = '/pages/tabBar/myPointss/myPointss'
 const PRODUCTS_PATH = '/api/q2917/641457e74fa3e'
 const PLACE_PATH = '/api/q2917/641465fa0b5df'
 
-const route = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1))
-const card = (page: Page, name: string) => visible(page, 'product-card').filter({ hasText: name })
 const score = async (page: Page) => Number(await visible(page, 'mall-score').textContent())
 
 /** Waits until an element that slides in stands still, for a screenshot of the finished screen. */
@@ -36,28 +34,6 @@ async function longPress(page: Page, target: Locator) {
   await page.waitForTimeout(600)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-}
-
-/** The product's card on the mall tab, scrolling down to it: cards far below the screen keep only their place. */
-async function scrollToCard(page: Page, name: string) {
-  await expect.poll(() => visible(page, 'waterfall').getAttribute('data-placed'), { timeout: 10_000 }).toBe('15')
-  await expect
-    .poll(async () => {
-      if (await card(page, name).count()) return true
-      await page.mouse.wheel(0, 600)
-      return false
-    }, { timeout: 10_000 })
-    .toBe(true)
-  return card(page, name)
-}
-
-/** From the mall tab: the product's card, its page, and "立即兑换" on to the confirmation priced by the server. */
-async function toConfirmation(page: Page, name: string) {
-  await (await scrollToCard(page, name)).tap()
-  await expect.poll(() => visible(page, 'detail-name').textContent()).toBe(name)
-  await visible(page, 'detail-exchange').tap()
-  await expect.poll(() => route(page)).toMatch(/^\/pages\/jf\/orderSure\/orderSure\?goods_id=\d+&address_id=$/)
-  await expect.poll(() => visible(page, 'confirm-goods').textContent()).toContain(name)
 }
 
 describe('points mall road', () => {

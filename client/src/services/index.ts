@@ -13,12 +13,15 @@ import { createRequest } from './request'
 import { defineSessionStore } from './session'
 import { createRouter } from './router'
 import { createMessage, createPlainToast } from './message'
-import { createUtil, sharedWhilePending } from './util'
+import { createUtil, handedOnce } from './util'
 import { validate } from './validator'
 import { createPagingList, type PagingOptions } from './paging'
 import { createNetworkWatch } from './network'
 import { createRegion, type RegionLoader } from './region'
 import { createPageHelpers } from './helpers'
+
+/** How long after the launch's unread counts came in the first page may take them as its own. */
+const COUNTS_REUSE_MS = 3000
 
 export interface ServiceOptions {
   config?: AppConfig
@@ -41,7 +44,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     storage: platform.storage,
     systemIdentification: systemConfig(platform.system().platform).platform,
     loadCartCount: async () => {
-      const res = await unreadCounts()
+      const res = await counts.early()
       return res.data.code === 1 ? Number(res.data.data.all) || 0 : 0
     },
     shelfStatus: () => (isRelease ? 1 : 0),
@@ -71,10 +74,11 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
   })
 
   /**
-   * The unread counts; the launch and the home tab ask together and share one request. A badge
-   * that cannot be read stays as it was without a word: the screen in front tells its own failures.
+   * The unread counts; the launch and the home tab ask a moment apart and share one request. A
+   * badge that cannot be read stays as it was without a word: the screen in front tells its own failures.
    */
-  const unreadCounts = sharedWhilePending(() => request.get<UnreadCounts>(apiUrls.post64241ca6cf066, undefined, { quiet: true }))
+  const counts = handedOnce(() => request.get<UnreadCounts>(apiUrls.post64241ca6cf066, undefined, { quiet: true }), COUNTS_REUSE_MS)
+  const unreadCounts = counts.later
 
   /** A data region of a page over its loader (services/region.ts). */
   const region = (loader: RegionLoader) => createRegion({ request, network, t, toast: message.info }, loader)

@@ -43,12 +43,28 @@ export function in_array(value: unknown, list: string): boolean {
     .includes(String(value))
 }
 
-/** Calls of `fn` while an earlier call is still on its way get that call's promise: one request for two askers. */
-export function sharedWhilePending<T>(fn: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null
-  return () => {
-    pending ??= fn().finally(() => (pending = null))
-    return pending
+/**
+ * One answer for two askers a moment apart: `early` asks first (the launch); the first `later`
+ * ask while that is on its way, or within `reuseMs` of its answer, takes the same answer. Every
+ * other `later` asks anew.
+ */
+export function handedOnce<T>(fn: () => Promise<T>, reuseMs: number, now: () => number = Date.now) {
+  let early: { value: Promise<T>; at: number | null } | null = null
+  return {
+    early(): Promise<T> {
+      const mine = { value: fn(), at: null as number | null }
+      early = mine
+      mine.value.then(
+        () => (mine.at = now()),
+        () => early === mine && (early = null),
+      )
+      return mine.value
+    },
+    later(): Promise<T> {
+      const taken = early
+      early = null
+      return taken && (taken.at === null || now() - taken.at <= reuseMs) ? taken.value : fn()
+    },
   }
 }
 

@@ -1,5 +1,5 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { needLoginPages, routes, tabBarRoutes } from '@/app/routes'
@@ -7,10 +7,12 @@ import { renderFrameworkLocales, renderPagesJson } from '@/app/pagesJson'
 
 const src = fileURLToPath(new URL('../../src/', import.meta.url))
 
+/** Page files: `<folder>/<name>/<name>.vue`; other views in a page's folder are that page's sections. */
 function pageFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = join(dir, name)
-    return statSync(full).isDirectory() ? pageFiles(full) : full.endsWith('.vue') ? [full] : []
+    if (statSync(full).isDirectory()) return pageFiles(full)
+    return full.endsWith('.vue') && basename(dir) === basename(name, '.vue') ? [full] : []
   })
 }
 

@@ -132,6 +132,19 @@ describe('home page requests', () => {
     expect(page.messageBadge.value).toBe(3)
   })
 
+  it('takes the unread counts the launch read a moment before; a later show asks again', async () => {
+    const { page, log, services } = setup()
+    await services.session.getCartList()
+    await vi.advanceTimersByTimeAsync(1000)
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(log.requests).filter((name) => name === 'counts')).toHaveLength(1)
+    expect(page.messageBadge.value).toBe(3)
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(log.requests).filter((name) => name === 'counts')).toHaveLength(2)
+  })
+
   it('loads the next product page at the bottom', async () => {
     const { page, log, reply } = setup()
     reply(P.products, (req: TransportRequest) =>

@@ -5,6 +5,7 @@
  * Money is reckoned in whole fen, so 3 × 9.90 is exactly 29.7 and never 29.700000000000003.
  */
 import { MAX_DRAWS_PER_REQUEST } from '@muheji/contract'
+import { asNumber, toFen } from '@/services/money'
 
 /** The draw count as the page holds it: the number 1 at start, text once the user types it. */
 export type DrawCount = number | string
@@ -22,16 +23,7 @@ export function readDrawCount(count: DrawCount | null | undefined): number | nul
   return n > 0 ? n : null
 }
 
-/** A figure of the server (number, "9.90", or empty before the first reply) as a number; empty counts as 0. */
-export function asNumber(value: unknown): number {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** Yuan → whole fen ("9.90" → 990). */
-function toFen(yuan: unknown): number {
-  return Math.round(asNumber(yuan) * 100)
-}
+export { asNumber }
 
 export interface DrawTotals {
   /** Points `count` draws cost. */
