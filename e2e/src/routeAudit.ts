@@ -41,7 +41,8 @@ const popups: Record<string, PopupOpener[]> = {
   LotteryRecords: [{ tap: 'records-filter' }],
   hasDelivered: [{ tap: 'records-filter' }],
   exRecord: [{ tap: 'records-filter' }],
-  // The demo's points order has shipped: its details offer the receipt.
+  // The demo's points order has shipped: its card and its details offer the receipt.
+  myOrder: [{ tap: 'order-receipt' }],
   orderDetails: [{ tap: 'order-receipt' }],
   inteDetails: [{ tap: 'ledger-calendar' }],
   // The draws bought with the demo's paid order are offered as each lottery opens.
