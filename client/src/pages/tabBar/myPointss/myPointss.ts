@@ -37,7 +37,7 @@ export function createMyPointssPage(s: Services) {
   })
 
   const state = reactive({
-    /** Only `score` is shown; "0" until a signed-in show has read it. */
+    /** Only `score` is shown; "0" while signed out. */
     userInfo: { score: '0' } as Pick<UserRecord, 'score'> | { score: string },
     exchangeList: [] as ExchangeFeedItem[],
   })
@@ -49,9 +49,13 @@ export function createMyPointssPage(s: Services) {
     return products.pagingListToggle()
   }
 
+  /** The points card, signed in: a data region, so no "0" shows while the points are on their way. */
+  const account = s.region(async (api) => {
+    state.userInfo = await api.get<UserRecord>(apiUrls.post5c78c4772da97)
+  })
   function getUserInfoFunc() {
     if (!signedIn()) return Promise.resolve()
-    return load(() => s.request.get<UserRecord>(apiUrls.post5c78c4772da97), tell, (user) => (state.userInfo = user))
+    return account.load()
   }
 
   function getExchangeListFunc() {
@@ -65,6 +69,7 @@ export function createMyPointssPage(s: Services) {
   return {
     state,
     products,
+    account,
     quickEntries: QUICK_ENTRIES,
     /** The view hands over its waterfall once mounted. */
     bindWaterfall(handle: WaterfallHandle | null) {
