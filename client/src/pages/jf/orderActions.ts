@@ -3,11 +3,12 @@
  * delete and confirm the receipt after a confirmation popup, remind the platform to ship,
  * pay at the checkout, follow the logistics. A popup remembers the order number it was opened
  * for, never a row, so a list that reloaded under it still acts on that order. After an
- * answered action the page reads the orders again (`done`); a refusal is told by a toast.
+ * answered action, or one whose reply was lost, the page reads the orders again (`done`); a
+ * refusal is told by a toast.
  */
 import { reactive } from 'vue'
 import type { Services } from '@/services'
-import { load } from '@/services/reply'
+import { outcomeOf } from '@/services/request'
 
 export const CHECKOUT_PAGE = '/pages/sy/offerPay/offerPay'
 export const ORDER_LOGISTICS_PAGE = '/pages/ddgl/logisticsCheck/logisticsCheck'
@@ -55,20 +56,17 @@ export function createOrderActions(s: Services, hooks: OrderActionHooks) {
     state.receiptShow = false
   }
 
-  /** Sends one action for `order_sn`; a repeat still pending is dropped and ends here. */
-  function send(action: ConfirmedAction | 'remind', order_sn: string) {
-    return load(
-      () => s.request.dbPost(paths[action], { order_sn }),
-      (text) => {
-        close()
-        s.$message.info(text)
-        hooks.done(action, false)
-      },
-      () => {
-        close()
-        hooks.done(action, true)
-      },
-    )
+  /**
+   * Sends one action for `order_sn`; a repeat still pending is dropped and ends here. A reply
+   * lost on the way is an unknown outcome: the popup closes and the order is read again, which
+   * shows what the server did. A request that failed outright keeps the popup for another try.
+   */
+  async function send(action: ConfirmedAction | 'remind', order_sn: string) {
+    const outcome = await outcomeOf(() => s.request.dbPost(paths[action], { order_sn }))
+    if (outcome.kind !== 'ok' && outcome.kind !== 'refused' && outcome.kind !== 'lost') return
+    close()
+    if (outcome.kind === 'refused') s.$message.info(outcome.msg)
+    hooks.done(action, outcome.kind === 'ok')
   }
 
   return {

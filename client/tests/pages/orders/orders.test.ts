@@ -170,6 +170,21 @@ describe('my orders', () => {
     expect(t.page.actions.state).toMatchObject({ cancelShow: false, receiptShow: false })
   })
 
+  it('a cancel whose reply is lost closes the popup and reads the list, which shows what the server did', async () => {
+    const t = ordersList([order('A1', '0')])
+    t.reply(CANCEL, () => {
+      t.server.orders = [order('A1', '-1')]
+      return Promise.reject({ kind: 'network', message: 'request:fail connection reset' })
+    })
+    await t.page.onLoad({})
+    t.page.actions.cancelFunc(t.page.orderList[0])
+    await t.page.actions.confirmCancelFunc()
+    await flush()
+    expect(t.page.actions.state.cancelShow).toBe(false)
+    expect(t.sent(LIST)).toHaveLength(2)
+    expect(t.page.orderList.map((o) => o.status)).toEqual(['-1'])
+  })
+
   it('"提醒发货" goes without a popup; a refusal toasts its words and the list is read again', async () => {
     const t = ordersList([order('A1', '1')])
     t.reply(REMIND, refused('订单不存在'))
