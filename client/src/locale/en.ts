@@ -324,7 +324,7 @@ export const en = {
   // Prize cabinet, pickup, logistics, addresses and wishes
   '当前数量：': 'Quantity: ',
   '兑换': 'Convert',
-  '去提货': 'Request delivery',
+  '去提货': 'Deliver',
   '可兑换': 'Convertible to',
   '兑换后不可恢复，请谨慎操作': 'This cannot be undone, please take care',
   '兑换完成，获得': 'Converted, you got',
