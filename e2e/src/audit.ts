@@ -156,7 +156,11 @@ export async function overflowingTexts(page: Page): Promise<Finding[]> {
         range.selectNodeContents(node)
         for (const line of Array.from(range.getClientRects())) {
           if (line.width === 0) continue
-          if (line.left < bounds.left + margin - 0.5 || line.right > bounds.right - margin + 0.5) {
+          // A line wrapped below a one-line box spills out at its bottom (its middle is outside;
+          // a tall glyph's own line reaching a little past a small box is not a spill).
+          const middle = (line.top + line.bottom) / 2
+          const past = line.left < bounds.left + margin - 0.5 || line.right > bounds.right - margin + 0.5 || middle > bounds.bottom || middle < bounds.top
+          if (past) {
             const test = el.getAttribute('data-testid')
             found.push(`"${textOf(el)}" reaches past its ${Math.round(box.width)}px box <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"${test ? ` data-testid="${test}"` : ''}>`)
             return
@@ -201,6 +205,12 @@ export async function mixedEnglish(page: Page): Promise<Finding[]> {
     return [...new Set(found)]
   })
   return where.length ? [{ rule: 'English', detail: 'texts that do not read as English', where }] : []
+}
+
+/** Embedded pages the browser refused to show (their site forbids the frame, or they failed): an error page instead. */
+export function refusedFrames(page: Page): Finding[] {
+  const where = page.frames().filter((frame) => frame.url().startsWith('chrome-error:')).map((frame) => frame.name() || '(a frame)')
+  return where.length ? [{ rule: 'frame', detail: 'embedded pages the browser shows as an error', where }] : []
 }
 
 /** The findings as a failure message. */

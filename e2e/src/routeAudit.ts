@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../../client/src/app/routes'
 import { startRoad, type Road } from './app'
-import { axeFindings, mixedEnglish, overflowingTexts, prepareAudit, report, unreachableControls, type Finding } from './audit'
+import { axeFindings, mixedEnglish, overflowingTexts, refusedFrames, prepareAudit, report, unreachableControls, type Finding } from './audit'
 import { makeDemoRecords, type DemoRecords } from './demo'
 import { escapeCloses, openPopup, popupName, type PopupOpener } from './popups'
 import { issueSession, signInPage } from './session'
@@ -41,7 +41,8 @@ const popups: Record<string, PopupOpener[]> = {
   LotteryRecords: [{ tap: 'records-filter' }],
   hasDelivered: [{ tap: 'records-filter' }],
   exRecord: [{ tap: 'records-filter' }],
-  // The demo's points order has shipped: its details offer the receipt.
+  // The demo's points order has shipped: its card and its details offer the receipt.
+  myOrder: [{ tap: 'order-receipt' }],
   orderDetails: [{ tap: 'order-receipt' }],
   inteDetails: [{ tap: 'ledger-calendar' }],
   // The draws bought with the demo's paid order are offered as each lottery opens.
@@ -97,6 +98,7 @@ export const auditEveryRoute = ({ locale, checkKeyboard, checkOverflow, checkEng
     await settle(path)
     const audit = async (): Promise<Finding[]> => [
       ...(await axeFindings(page)),
+      ...refusedFrames(page),
       ...(checkKeyboard ? await unreachableControls(page) : []),
       ...(checkOverflow ? await overflowingTexts(page) : []),
       ...(checkEnglish ? await mixedEnglish(page) : []),

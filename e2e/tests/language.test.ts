@@ -86,14 +86,19 @@ describe('the app in English', () => {
     await road.open('/pages/sy/Blindboxlottery/Blindboxlottery')
     await page.reload()
     await expect.poll(() => visible(page, 'box-points').textContent()).toMatch(/\d/)
+    // Four boxes at once: a cabinet of two rows.
+    await visible(page, 'box-multi').tap()
+    await type(visible(page, 'multi-draw-count').locator('input'), '4')
     const draw = drawReply(page, '1')
-    await visible(page, 'box-open-one').tap()
-    const won = (await draw).data.win[0]
+    await visible(page, 'multi-draw-points').tap()
+    const won = (await draw).data.win.map((p) => p.name)
+    expect(won).toHaveLength(4)
     await expect.poll(() => visible(page, 'win-popup').isVisible(), { timeout: 8_000 }).toBe(true)
     await road.open('/pages/wd/myCabinet/myCabinet')
     await expect.poll(() => headerTitle(page).textContent()).toBe('My cabinet')
-    await expect.poll(() => visible(page, 'cabinet-count').textContent()).toMatch(/^Quantity: [1-9]\d*$/)
-    await expect.poll(() => page.locator(`${SHOWN_PAGE} [data-testid="cabinet-card"]`).first().textContent()).toContain(won.name)
+    await expect.poll(() => visible(page, 'cabinet-count').textContent()).toBe('Quantity: 4')
+    const cards = page.locator(`${SHOWN_PAGE} [data-testid="cabinet-card"]`)
+    await expect.poll(async () => (await cards.allTextContents()).join()).toSatisfy((text: string) => won.every((name) => text.includes(name)))
     await road.shot('english-cabinet')
   })
 

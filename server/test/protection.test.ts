@@ -79,11 +79,17 @@ describe('security headers', () => {
     fs.writeFileSync(path.join(webRoot, 'assets', 'index-CBm2xq8D.js'), 'console.log(1)')
     t = await createTestApp({ env: { WEB_ROOT: webRoot } })
     try {
-      for (const url of ['/', '/pages/sy/search/search', '/api/article/1']) {
+      // The app's pages are framed by no one; an article page, which the web-view shows, by the app alone.
+      for (const [url, ancestors, frameOptions] of [
+        ['/', "'none'", 'DENY'],
+        ['/pages/sy/search/search', "'none'", 'DENY'],
+        ['/api/article/1', "'self'", 'SAMEORIGIN'],
+        ['/api/article/999', "'self'", 'SAMEORIGIN'],
+      ]) {
         const { headers } = await t.app.inject({ method: 'GET', url })
-        expect([url, headers['content-security-policy']]).toEqual([url, expect.stringContaining("frame-ancestors 'none'")])
+        expect([url, headers['content-security-policy']]).toEqual([url, expect.stringContaining(`frame-ancestors ${ancestors}`)])
         expect(headers['content-security-policy']).toContain("script-src 'self'")
-        expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
+        expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': frameOptions })
       }
       const api = await t.app.inject({ method: 'GET', url: `/api${endpointPath('post641e624160dd0')}?type=1` })
       expect(api.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" })

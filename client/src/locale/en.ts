@@ -1,10 +1,8 @@
-import type { zhHans } from './zh-Hans'
-
 /**
- * English dictionary: the same keys, in the same order, as the Chinese one.
+ * English dictionary: every text the app looks up, the Chinese text as the key.
  * "+" and "重新上传" stay as they are.
  */
-export const en: Record<keyof typeof zhHans, string> = {
+export const en = {
   // Tab bar and page titles
   '首页': 'Home',
   '积分': 'Points',
@@ -326,7 +324,7 @@ export const en: Record<keyof typeof zhHans, string> = {
   // Prize cabinet, pickup, logistics, addresses and wishes
   '当前数量：': 'Quantity: ',
   '兑换': 'Convert',
-  '去提货': 'Request delivery',
+  '去提货': 'Deliver',
   '可兑换': 'Convertible to',
   '兑换后不可恢复，请谨慎操作': 'This cannot be undone, please take care',
   '兑换完成，获得': 'Converted, you got',
@@ -577,4 +575,4 @@ export const en: Record<keyof typeof zhHans, string> = {
   '恭喜获得：{prizes}': 'You won: {prizes}',
   // The separator of a list of names
   '、': ', ',
-}
+} satisfies Record<string, string>

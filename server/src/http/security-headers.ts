@@ -3,7 +3,8 @@
  * the H5 build runs under: its own scripts only, the styles the framework writes inline,
  * pictures from anywhere safe (adverts and avatars may be remote), the app's own blob
  * addresses (an upload reads a picked picture from one), pages of the web-view in frames,
- * and no page of another site framing this one. Those headers act on documents
+ * and no page of another site framing this one (the article pages, which the app's web-view
+ * shows, are framed by the app's own pages alone). Those headers act on documents
  * only; on each script, style and picture they would cost about 1 KB on the wire for
  * nothing, so everything else carries `nosniff`, and API replies a policy that lets a reply
  * opened on its own run and frame nothing. A reply that sets a policy of its own keeps it
@@ -56,13 +57,19 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
 }
 
 export const DOCUMENT_HEADERS = helmetHeaders(DOCUMENT_OPTIONS)
+/** A page the app's web-view shows in a frame: the same set, framed by pages of this origin only. */
+export const FRAMED_DOCUMENT_HEADERS = helmetHeaders({
+  ...DOCUMENT_OPTIONS,
+  contentSecurityPolicy: { useDefaults: false, directives: { ...CONTENT_SECURITY_POLICY, frameAncestors: ["'self'"] } },
+  frameguard: { action: 'sameorigin' },
+})
 const API_HEADERS = { 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" }
 const FILE_HEADERS = { 'x-content-type-options': 'nosniff' }
 
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     const type = reply.getHeader('content-type')
-    const ownPolicy = reply.raw.hasHeader('content-security-policy')
+    const ownPolicy = reply.hasHeader('content-security-policy') || reply.raw.hasHeader('content-security-policy')
     if (typeof type === 'string' && type.startsWith('text/html') && !ownPolicy) reply.headers(DOCUMENT_HEADERS)
     else if (isApiPath(request.url) && !ownPolicy) reply.headers(API_HEADERS)
     else reply.headers(FILE_HEADERS)

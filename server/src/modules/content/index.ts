@@ -5,6 +5,7 @@ import xss from 'xss'
 import { endpoint } from '../../http/endpoint'
 import { Messages, ok, refuse } from '../../http/envelope'
 import { replyText } from '../../http/language'
+import { FRAMED_DOCUMENT_HEADERS } from '../../http/security-headers'
 import { beyondColumns, idParam, looseParam } from '../../http/params'
 import { formatDateTime } from '../../lib/time'
 
@@ -61,7 +62,7 @@ export const contentModule: FastifyPluginAsync = async (app) => {
     const row = Number.isInteger(column)
       ? await db.selectFrom('articles').select(['title', 'content']).where('column_id', '=', column).orderBy('id', 'desc').executeTakeFirst()
       : undefined
-    reply.type('text/html; charset=utf-8')
+    reply.type('text/html; charset=utf-8').headers(FRAMED_DOCUMENT_HEADERS)
     if (!row) return reply.code(404).send(articlePage(replyText(request, '文章不存在'), ''))
     return articlePage(row.title, row.content)
   })
