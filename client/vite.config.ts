@@ -10,6 +10,22 @@ const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ??
 const isH5 = (process.env.UNI_PLATFORM ?? 'h5') === 'h5'
 let outDir = ''
 
+/** The phone app is one script: what the browser build fetches when first needed is inlined there. */
+function inlineLazyModules() {
+  return {
+    name: 'mh:inline-lazy-modules',
+    apply: 'build' as const,
+    configResolved(config: { build: { rollupOptions: { output?: unknown } } }) {
+      const output = config.build.rollupOptions.output
+      if (!output || typeof output !== 'object' || Array.isArray(output)) return
+      const single = output as { inlineDynamicImports?: boolean; manualChunks?: unknown }
+      single.inlineDynamicImports = true
+      // Chunks cannot be named where there is only one.
+      delete single.manualChunks
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     runtimeFixes(),
@@ -22,7 +38,7 @@ export default defineConfig({
           // Sizes before minifying, module by module: what to cut from the first view.
           bundleReport(() => path.join(outDir, '..', 'h5-bundle-report.txt')),
         ]
-      : []),
+      : [inlineLazyModules()]),
   ],
   css: { postcss: { plugins: [localFontsOnly()] } },
   resolve: {

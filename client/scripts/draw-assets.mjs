@@ -23,9 +23,12 @@ const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const sourceDir = join(clientDir, 'assets-src')
 const staticDir = join(clientDir, 'src', 'static')
 
-/** Pictures that the app looks up under a second name as well. */
+/**
+ * Pictures that the app looks up under a second name as well; `size` draws that one at
+ * another square size (the browser's page icon, which is asked for on every first visit).
+ */
 const extraTargets = {
-  'logo.svg': ['global/logo.png', 'images/222.png'],
+  'logo.svg': ['global/logo.png', 'images/222.png', { target: 'icon.png', size: 32 }],
 }
 
 function findChromium() {
@@ -84,18 +87,18 @@ async function drawAll(page, files) {
     const svg = await readFile(file, 'utf8')
     const { width, height } = svgSize(svg, rel)
     const main = rel.endsWith('.jpg.svg') ? rel.slice(0, -'.svg'.length) : rel.replace(/\.svg$/, '.png')
-    const targets = [main, ...(extraTargets[rel] ?? [])]
-    await page.setViewportSize({ width, height })
-    await page.setContent(pageFor(svg))
-    for (const target of targets) {
+    const targets = [main, ...(extraTargets[rel] ?? [])].map((t) => (typeof t === 'string' ? { target: t, width, height } : { target: t.target, width: t.size, height: t.size }))
+    for (const { target, width: w, height: h } of targets) {
+      await page.setViewportSize({ width: w, height: h })
+      await page.setContent(pageFor(svg.replace(/<svg\b[^>]*>/, (root) => root.replace(/\swidth="\d+"/, ` width="${w}"`).replace(/\sheight="\d+"/, ` height="${h}"`))))
       const out = join(staticDir, target)
       await mkdir(dirname(out), { recursive: true })
-      const clip = { x: 0, y: 0, width, height }
+      const clip = { x: 0, y: 0, width: w, height: h }
       if (target.endsWith('.jpg')) await page.screenshot({ path: out, type: 'jpeg', quality: 82, clip })
       else await page.screenshot({ path: out, omitBackground: true, clip })
-      drawn.push({ target, width, height })
+      drawn.push({ target, width: w, height: h })
     }
-    console.log(`${rel} → ${targets.join(', ')} (${width}×${height})`)
+    console.log(`${rel} → ${targets.map((t) => `${t.target} (${t.width}×${t.height})`).join(', ')}`)
   }
   return drawn
 }

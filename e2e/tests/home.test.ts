@@ -41,6 +41,14 @@ describe('home tab', () => {
     const points = await visible(page, 'product-card').first().textContent()
     expect(points).toMatch(/1200积分/)
     expect(points).not.toMatch(/积分\+/)
+    // The pictures of the cards below the screen come once the cards come near it.
+    const pictures = visible(page, 'product-card').locator('img')
+    const loaded = () => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((img) => img.complete && img.naturalWidth > 0).length)
+    const atFirst = await loaded()
+    expect(atFirst).toBeLessThan(15)
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect.poll(loaded).toBeGreaterThan(atFirst)
+    await page.evaluate(() => window.scrollTo(0, 0))
     // Signed out: no wheel and no badge.
     expect(await visible(page, 'home-wheel-popup').isVisible()).toBe(false)
     expect(await visible(page, 'home-message-badge').count()).toBe(0)

@@ -16,7 +16,7 @@ describe('smoke road', () => {
     await expect.poll(() => page.locator('.uni-tabbar__item').count()).toBe(4)
     expect(await page.locator('.uni-tabbar__label').allTextContents()).toEqual(['首页', '积分', '资讯', '我的'])
     // Banner pictures come from the server's /upload/ folder and load.
-    const banner = page.locator('.banner__image img').first()
+    const banner = page.locator('img.banner__image').first()
     await banner.waitFor({ state: 'attached' })
     await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await expect.poll(() => page.locator('[data-testid="advert-strip"]').count()).toBeGreaterThan(0)

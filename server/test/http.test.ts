@@ -130,14 +130,14 @@ describe('static files', () => {
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>')
     fs.writeFileSync(path.join(webRoot, 'assets', 'index-CBm2xq8D.js'), 'console.log(1)')
     fs.mkdirSync(path.join(webRoot, 'static', 'tab'), { recursive: true })
-    fs.writeFileSync(path.join(webRoot, 'static', 'logo.png'), '\x89PNG logo')
+    fs.writeFileSync(path.join(webRoot, 'static', 'icon.png'), '\x89PNG icon')
     fs.writeFileSync(path.join(webRoot, 'static', 'tab', 'home.png'), 'png')
     fs.writeFileSync(path.join(webRoot, 'static', 'README.md'), 'readme')
     const web = await createTestApp({ env: { WEB_ROOT: webRoot } })
     try {
-      // The browser asks for the icon on every load: it is the app's logo.
+      // The browser asks for the icon on every load: it is the app's logo, drawn small.
       const icon = await web.app.inject({ method: 'GET', url: '/favicon.ico' })
-      expect([icon.statusCode, icon.headers['content-type'], icon.body]).toEqual([200, 'image/png', '\x89PNG logo'])
+      expect([icon.statusCode, icon.headers['content-type'], icon.body]).toEqual([200, 'image/png', '\x89PNG icon'])
       const cases = [
         ['/', 200, 'app', 'no-cache'],
         ['/pages/sy/search/search', 200, 'app', 'no-cache'],

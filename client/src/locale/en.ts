@@ -1,10 +1,8 @@
-import type { zhHans } from './zh-Hans'
-
 /**
- * English dictionary: the same keys, in the same order, as the Chinese one.
+ * English dictionary: every text the app looks up, the Chinese text as the key.
  * "+" and "重新上传" stay as they are.
  */
-export const en: Record<keyof typeof zhHans, string> = {
+export const en = {
   // Tab bar and page titles
   '首页': 'Home',
   '积分': 'Points',
@@ -577,4 +575,4 @@ export const en: Record<keyof typeof zhHans, string> = {
   '恭喜获得：{prizes}': 'You won: {prizes}',
   // The separator of a list of names
   '、': ', ',
-}
+} satisfies Record<string, string>

@@ -22,7 +22,10 @@ export interface I18n {
 
 export const FALLBACK_LOCALE: Locale = 'zh-Hans'
 
-const dictionaries: Record<Locale, Readonly<Record<string, string>>> = { 'zh-Hans': zhHans, en }
+type Dictionary = Readonly<Record<string, string>>
+
+const chinese: Dictionary = zhHans
+const english: Dictionary = en
 
 const PLACEHOLDER = /\{(\w+)\}/g
 
@@ -50,9 +53,10 @@ function fill(text: string, values: LookupValues): string {
 export function createI18n(getPlatformLocale: () => string | undefined): I18n {
   const current = ref<Locale>(resolveLocale(getPlatformLocale()))
   const t: I18n['t'] = (key, values) => {
-    const dictionary = dictionaries[current.value]
-    if (!has(dictionary, key)) return key
-    return values ? fill(dictionary[key], values) : dictionary[key]
+    if (current.value === 'en' && !has(english, key)) return key
+    // Chinese reads a text as its own key unless the Chinese dictionary corrects it.
+    const text = current.value === 'en' ? english[key] : has(chinese, key) ? chinese[key] : key
+    return values ? fill(text, values) : text
   }
   return {
     t,

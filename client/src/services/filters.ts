@@ -1,6 +1,5 @@
 /** Display filters shared by every page. */
 import { AddressSex } from '@muheji/contract'
-import { FilterXSS, getDefaultWhiteList, safeAttrValue } from 'xss'
 
 function splitAmount(amount: unknown, unit?: string): [string, string] {
   let n = Number(amount)
@@ -35,23 +34,3 @@ export function isPointsOnly(shopPrice: unknown): boolean {
 
 /** The salutation of an address: "1" reads "先生", any other value "女士". */
 export const salutation = (sex: unknown): '先生' | '女士' => (String(sex) === AddressSex.mr ? '先生' : '女士')
-
-const whiteList = getDefaultWhiteList()
-for (const tag of Object.keys(whiteList)) whiteList[tag] = [...(whiteList[tag] ?? []), 'style', 'class']
-whiteList.section = ['style', 'class']
-
-const sanitiser = new FilterXSS({
-  whiteList,
-  stripIgnoreTag: true,
-  stripIgnoreTagBody: ['script', 'style', 'iframe', 'object'],
-  safeAttrValue(tag, name, value, cssFilter) {
-    if ((name === 'src' || name === 'href') && !/^(https?:|\/)/i.test(value.trim())) return ''
-    return safeAttrValue(tag, name, value, cssFilter)
-  },
-})
-
-/** Server rich text made safe for the rich-text view: no scripts, no foreign schemes, pictures fit the screen. */
-export function richTextFormat(html: unknown): string {
-  const clean = sanitiser.process(String(html ?? ''))
-  return clean.replace(/<img\b/gi, '<img style="max-width:100%;height:auto;display:block;"')
-}

@@ -31,6 +31,5 @@ declare module 'vue' {
     in_array: Services['helpers']['in_array']
     frontPrice: Services['helpers']['frontPrice']
     laterPrice: Services['helpers']['laterPrice']
-    richTextFormat: Services['helpers']['richTextFormat']
   }
 }

@@ -2,7 +2,7 @@
 import { isKnownRoute } from '@/app/routes'
 import type { Platform } from '@/platform/types'
 import type { Router } from './router'
-import { frontPrice, laterPrice, richTextFormat } from './filters'
+import { frontPrice, laterPrice } from './filters'
 import { in_array } from './util'
 
 export const WEB_VIEW_PAGE = '/pages/mh-built-in/web-view/web-view'
@@ -63,7 +63,6 @@ export function createPageHelpers({ platform, router, t, toast, loginPage, stati
     in_array,
     frontPrice,
     laterPrice,
-    richTextFormat,
   }
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { en } from '@/locale/en'
 import { zhHans } from '@/locale/zh-Hans'
 
-// The only Chinese entries whose text is not the key itself.
+// The only Chinese texts that are not the key itself.
 const CHINESE_SPECIALS: Record<string, string> = {
   z日: '日',
   z一: '一',
@@ -25,8 +25,10 @@ const SAME_IN_ENGLISH = ['+', '重新上传', '¥']
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort()
 
 describe('dictionaries', () => {
-  it('hold the same keys in the same order', () => {
-    expect(Object.keys(en)).toEqual(Object.keys(zhHans))
+  it('hold the Chinese corrections under keys of the English dictionary, in its order', () => {
+    const englishKeys = Object.keys(en)
+    expect(Object.keys(zhHans).filter((key) => !englishKeys.includes(key))).toEqual([])
+    expect(Object.keys(zhHans)).toEqual(englishKeys.filter((key) => Object.hasOwn(zhHans, key)))
   })
 
   it('have no empty text', () => {
@@ -34,9 +36,8 @@ describe('dictionaries', () => {
     expect(empty).toEqual([])
   })
 
-  it('map Chinese keys to themselves except the symbolic keys, templates and corrected texts', () => {
-    const differing = Object.fromEntries(Object.entries(zhHans).filter(([key, text]) => key !== text))
-    expect(differing).toEqual(CHINESE_SPECIALS)
+  it('correct in Chinese only the symbolic keys, templates and corrected texts', () => {
+    expect(zhHans).toEqual(CHINESE_SPECIALS)
   })
 
   it('translate every key into English', () => {
@@ -52,9 +53,8 @@ describe('dictionaries', () => {
   })
 
   it('give both languages the same placeholders', () => {
-    const mismatched = Object.keys(zhHans).filter(
-      (key) => placeholders(zhHans[key as keyof typeof zhHans]).join() !== placeholders(en[key as keyof typeof en] ?? '').join(),
-    )
+    const chinese: Record<string, string | undefined> = zhHans
+    const mismatched = Object.entries(en).filter(([key, text]) => placeholders(chinese[key] ?? key).join() !== placeholders(text).join())
     expect(mismatched).toEqual([])
   })
 })

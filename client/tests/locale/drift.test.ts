@@ -3,7 +3,6 @@ import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { en } from '@/locale/en'
-import { zhHans } from '@/locale/zh-Hans'
 
 const SRC = fileURLToPath(new URL('../../src/', import.meta.url))
 
@@ -32,10 +31,10 @@ describe('dictionary drift', () => {
     expect(lookupKeys(source)).toEqual(['登录', '请输入手机号', '提示', "it's"])
   })
 
-  it('every key looked up under src/ is in both dictionaries', () => {
+  it('every key looked up under src/ is in the dictionary of every text', () => {
     const missing = sourceFiles().flatMap((file) =>
       lookupKeys(readFileSync(file, 'utf8'))
-        .filter((key) => !Object.hasOwn(zhHans, key) || !Object.hasOwn(en, key))
+        .filter((key) => !Object.hasOwn(en, key))
         .map((key) => `${relative(SRC, file)}: ${key}`),
     )
     expect(missing).toEqual([])

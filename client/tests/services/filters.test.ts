@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { frontPrice, isPointsOnly, laterPrice, richTextFormat } from '@/services/filters'
+import { frontPrice, isPointsOnly, laterPrice } from '@/services/filters'
+import { richTextFormat } from '@/services/richText'
 import { in_array } from '@/services/util'
 
 describe('display filters', () => {

@@ -20,8 +20,8 @@ function cacheControl(filePath: string): string {
   return 'no-cache'
 }
 
-/** The app's logo in the H5 build, which browsers ask for as the page's icon. */
-const LOGO = 'static/logo.png'
+/** The app's logo drawn small in the H5 build, which browsers ask for as the page's icon. */
+const ICON = 'static/icon.png'
 
 /**
  * `/upload/` serves the pictures shipped in assets/upload, then the users' uploads in
@@ -57,9 +57,9 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     },
   })
 
-  const logo = path.join(settings.webRoot, LOGO)
+  const icon = path.join(settings.webRoot, ICON)
   app.get('/favicon.ico', (_request, reply) => {
-    if (!fs.existsSync(logo)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(fs.createReadStream(logo))
+    if (!fs.existsSync(icon)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(fs.createReadStream(icon))
   })
 }

@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import type { Article } from '@muheji/contract'
 import type { Services } from '@/services'
+import { richTextFormat } from '@/services/richText'
 import { LOTTERY_RECORDS_PAGE } from '../lottery/lotteryKinds'
 import { createPaidLottery } from '../lottery/paidLottery'
 import { motionDelay } from '../lottery/showing'
@@ -75,7 +76,7 @@ export function createBlindboxPage(s: Services) {
     closeWinPopup: () => lottery.closeWinPopup(),
     toRecordsFunc: () => s.$urouter.navigateTo(LOTTERY_RECORDS_PAGE),
     /** The rules article, sanitised for the rich-text view. */
-    rulesHtml: () => s.helpers.richTextFormat(page.rules.content),
+    rulesHtml: () => richTextFormat(page.rules.content),
   }
 }
 
