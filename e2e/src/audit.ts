@@ -179,7 +179,7 @@ export async function overflowingTexts(page: Page): Promise<Finding[]> {
 /**
  * English that reads as English: no dollar sign (every amount is in yuan), no looked-up English
  * glued to Chinese or to a number ("Costs积分20", "Convertible to850") and no label glued to its
- * value ("points:0"). Each line is
+ * value ("points:0"), whether in one text or in two that touch on the screen. Each line is
  * read as shown: the text of a block whose content is all inline. Stored texts inside a line
  * (names of prizes and products) are Chinese and are meant to stand next to English, with a
  * space; rich text (articles) is stored content and is not read.
@@ -201,6 +201,35 @@ export async function mixedEnglish(page: Page): Promise<Finding[]> {
       const text = el.innerText.trim().replace(/\s+/g, ' ')
       if (!text) continue
       for (const { rule, test } of GLUED) if (test.test(text)) found.push(`${rule}: "${text.slice(0, 80)}" in <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`)
+    }
+    // Texts side by side (a label and its value, a figure and its unit) that touch on the screen
+    // where English wants a space: the spaces of separate boxes collapse or never were.
+    const pieces: { text: string; first: DOMRect; last: DOMRect }[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? ''
+      const parent = node.parentElement
+      if (!text || !parent || parent.closest('uni-rich-text, [aria-hidden="true"], script, style')) continue
+      // The text without its own spaces, which do part it from its neighbours when they show.
+      const raw = node.textContent ?? ''
+      const range = document.createRange()
+      range.setStart(node, raw.length - raw.trimStart().length)
+      range.setEnd(node, raw.trimEnd().length)
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0)
+      if (rects.length) pieces.push({ text, first: rects[0], last: rects[rects.length - 1] })
+    }
+    const WORDY = /[A-Za-z0-9:]$/
+    const STARTS = /^[A-Za-z0-9\p{Script=Han}]/u
+    for (let i = 1; i < pieces.length; i++) {
+      const [a, b] = [pieces[i - 1], pieces[i]]
+      const sameLine = Math.abs(a.last.bottom - b.first.bottom) < 4
+      const touching = b.first.left - a.last.right > -1 && b.first.left - a.last.right < 1.5
+      const letterOrDigit = (c: string) => /[A-Za-z0-9]/.test(c)
+      const [end, start] = [a.text.slice(-1), b.text[0]]
+      // Two figures side by side, or two Chinese texts, need no space.
+      const english = /[A-Za-z:]/.test(end) || /[A-Za-z]/.test(start)
+      if (sameLine && touching && english && WORDY.test(a.text) && STARTS.test(b.text) && (letterOrDigit(end) || end === ':'))
+        found.push(`texts touching without a space: "${a.text.slice(-30)}" + "${b.text.slice(0, 30)}"`)
     }
     return [...new Set(found)]
   })
