@@ -46,6 +46,18 @@ describe('the address sent after a pre-check', () => {
 })
 
 describe('order confirmation', () => {
+  it('waits for the user\'s points with the price: a failed read is the error view, never a blank figure', async () => {
+    const c = confirmation()
+    c.reply(USER, () => Promise.reject({ kind: 'network', message: 'request:fail' }))
+    c.page.onLoad({ goods_id: '3', address_id: '' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(c.page.precheck.state).toMatchObject({ status: 'error', error: '网络连接失败，请检查网络后重试' })
+    c.reply(USER, ok({ score: 2000 }))
+    await c.page.precheck.retry()
+    expect(c.page.precheck.state.status).toBe('ready')
+    expect(c.page.state.userInfo.score).toBe(2000)
+  })
+
   it('on load prices the order for the query, takes the default address and listens for a picked one until unload', async () => {
     const c = confirmation()
     c.page.onLoad({ goods_id: '3', address_id: '' })

@@ -9,7 +9,6 @@ import { reactive } from 'vue'
 import { ORDER_REMARK_MAX, PRECHECK_NOTICE, type OrderPreview, type PlacedOrder, type UserRecord } from '@muheji/contract'
 import type { Services } from '@/services'
 import { RegionFailure } from '@/services/region'
-import { load } from '@/services/reply'
 import { RequestError, outcomeOf } from '@/services/request'
 import { newSubmitKey } from '@/services/submitKey'
 import { ADDRESS_PICKED, addressListPicking } from '@/pages/wd/address/addressBook'
@@ -47,15 +46,21 @@ export function createOrderSurePage(s: Services) {
   /** One key per page load: every placing from this page is the same submission to the server. */
   let submitKey = ''
 
-  /** The pre-check: code 1 prices the order; -1 says why it cannot ship there, with the figures; anything else sends the user back. */
-  const precheck = s.region(async () => {
-    let res
+  async function askPrecheck() {
     try {
-      res = await s.request.post<OrderPreview>(apiUrls.post6414631bc7cdf, { goods_id: state.goods_id, address_id: state.address_id }, { quiet: true })
+      return await s.request.post<OrderPreview>(apiUrls.post6414631bc7cdf, { goods_id: state.goods_id, address_id: state.address_id }, { quiet: true })
     } catch (e) {
       if (!(e instanceof RequestError)) throw e
       throw new RegionFailure(e.kind === 'login-expired' ? 'expired' : e.kind, s.t(e.message))
     }
+  }
+
+  /**
+   * The pre-check, with the user's points beside it (the goods block shows them): code 1 prices
+   * the order; -1 says why it cannot ship there, with the figures; anything else sends the user back.
+   */
+  const precheck = s.region(async (api) => {
+    const [res] = await Promise.all([askPrecheck(), api.get<UserRecord>(apiUrls.post5c78c4772da97).then((user) => (state.userInfo = user))])
     const { code, msg, data } = res.data
     if (code === 1) {
       state.preview = data
@@ -69,10 +74,6 @@ export function createOrderSurePage(s: Services) {
       setTimeout(() => s.$urouter.navigateBack(1), BACK_AFTER_MS)
     }
   })
-
-  function getUserInfoFunc() {
-    return load(() => s.request.get<UserRecord>(apiUrls.post5c78c4772da97), tell, (user) => (state.userInfo = user))
-  }
 
   /** The address list answers with the picked address's id: the order is priced for it. */
   function onAddressPicked(aid: unknown) {
@@ -120,7 +121,6 @@ export function createOrderSurePage(s: Services) {
       if (query.address_id !== undefined) state.address_id = query.address_id
       submitKey = newSubmitKey()
       void precheck.load()
-      void getUserInfoFunc()
       s.bus.on(ADDRESS_PICKED, onAddressPicked)
     },
     onUnload() {
