@@ -9,9 +9,9 @@ import type { Services } from '@/services'
 import { endOfDay, pickedRange } from '@/services/days'
 
 export const LEDGER_TABS = [
-  { name: LedgerDirection.all, title: '全部' },
-  { name: LedgerDirection.income, title: '收入记录' },
-  { name: LedgerDirection.expense, title: '支出记录' },
+  { value: LedgerDirection.all, label: '全部' },
+  { value: LedgerDirection.income, label: '收入记录' },
+  { value: LedgerDirection.expense, label: '支出记录' },
 ] as const
 
 export function createInteDetailsPage(s: Services) {
