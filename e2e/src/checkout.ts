@@ -2,12 +2,12 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { SHOWN_PAGE, headerTitle, visible } from './app'
+import { toast } from './forms'
 import { LOTTERY_PATH, drawReply, reply } from './replies'
 
 export const BUY_PATH = '/api/q2917/6745364ce7bda'
 export const PAY_PASSWORD = '135790'
 
-export const toast = (page: Page) => page.locator('.uni-toast, .uni-sample-toast').last()
 export const method = (page: Page, payType: string) => page.locator(`${SHOWN_PAGE} [data-testid="pay-method"][data-pay-type="${payType}"]`)
 
 /** Taps digits on the number keyboard of the page in front. */

@@ -76,5 +76,8 @@ export async function passwordLogin(road: Road, mobile: string, secret: string) 
   await field(page, 'login-submit').tap()
 }
 
+const TOASTS = '.uni-toast, .uni-sample-toast'
 /** The toast on screen (uni's H5 toast, or its sample toast). */
-export const toast = (page: Page) => page.locator('.uni-toast, .uni-sample-toast').last()
+export const toast = (page: Page) => page.locator(TOASTS).last()
+/** The toasts on screen now (the runtime keeps those it hid in the page, with their old text). */
+export const visibleToasts = (page: Page) => page.locator(TOASTS).filter({ visible: true })

@@ -7,6 +7,7 @@ import type { Page, Route } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginUserRecord } from '@muheji/contract'
 import { SHOWN_PAGE, startRoad, visible, type Road } from './app'
+import { visibleToasts } from './forms'
 import { signIn } from './session'
 
 export const API = '**/api/q2917/**'
@@ -41,8 +42,6 @@ export interface ScreenStates {
 const regionView = (page: Page, testId: string, within?: string) =>
   page.locator(`${SHOWN_PAGE} ${within ? `[data-testid="${within}"] ` : ''}[data-testid="${testId}"]`).first()
 
-/** The toasts on screen (the runtime keeps those it hid in the page). */
-const toasts = (page: Page) => page.locator('.uni-toast, .uni-sample-toast').filter({ visible: true })
 
 /**
  * A finger on the page, for a drag down from near its top (a pull-down to refresh). Its
@@ -153,10 +152,10 @@ export function describeScreenStates(title: string, screens: ScreenStates[], pre
           [offline, '网络已断开，请检查网络设置'],
           [() => page.route(API, (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' })), '服务器错误(500)'],
         ] as const) {
-          await expect.poll(() => toasts(page).count(), { timeout: 10_000 }).toBe(0)
+          await expect.poll(() => visibleToasts(page).count(), { timeout: 10_000 }).toBe(0)
           await fail()
           await touch.pullDown()
-          await expect.poll(() => toasts(page).filter({ hasText: text }).count(), { timeout: 10_000, message: text }).toBe(1)
+          await expect.poll(() => visibleToasts(page).filter({ hasText: text }).count(), { timeout: 10_000, message: text }).toBe(1)
           expect(await visible(page, screen.loaded).first().isVisible()).toBe(true)
           expect(await regionView(page, 'region-error').isVisible()).toBe(false)
           await context.setOffline(false)
