@@ -273,6 +273,21 @@ describe('order details', () => {
     expect(u.page.state.detail?.status).toBe('4')
   })
 
+  it.each([
+    ['the server deleted it', true, [{ kind: 'navigateBack', delta: 1 }]],
+    ['the server did not get it', false, []],
+  ])('a deletion whose reply was lost reads the order again: %s', async (_, deleted, nav) => {
+    const t = details(detail('4'))
+    t.reply(DETAIL, () => (deleted && t.sent(DELETE).length ? refused('订单不存在') : ok(t.server.detail)))
+    t.reply(DELETE, () => Promise.reject({ kind: 'network', message: 'request:fail connection reset' }))
+    await t.page.onLoad({ integral_id: 'D5' })
+    t.page.actions.deleteFunc(t.page.state.detail!)
+    await t.page.actions.confirmDeleteFunc()
+    await flush()
+    expect(t.sent(DETAIL)).toHaveLength(2)
+    expect(t.log.nav).toEqual(nav)
+  })
+
   it('a countdown that ends reads the order again once', async () => {
     const t = details(detail('0'))
     await t.page.onLoad({ integral_id: 'D5' })

@@ -1,7 +1,8 @@
 /**
  * The order details: one points order in full (status block, address, goods, amounts, order
  * information) with the same actions as its card in the orders list. After an answered action
- * the order is read again, after a deletion the page goes back; an unpaid order whose time
+ * the order is read again, after a deletion (or one whose reply was lost, when the order is gone)
+ * the page goes back; an unpaid order whose time
  * ran out is read again once.
  */
 import { reactive } from 'vue'
@@ -32,9 +33,11 @@ export function createOrderDetailsPage(s: Services) {
   const reload = () => order.load()
 
   const actions = createOrderActions(s, {
-    done(action, ok) {
-      if (action === 'delete' && ok) s.$urouter.navigateBack(1)
-      else void reload()
+    async done(action, ok) {
+      if (action === 'delete' && ok) return s.$urouter.navigateBack(1)
+      await reload()
+      // A deletion whose reply was lost did happen when the order is no longer there.
+      if (action === 'delete' && order.state.failure === 'refused') s.$urouter.navigateBack(1)
     },
   })
   const onPaid = () => void reload()
