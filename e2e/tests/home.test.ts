@@ -33,9 +33,9 @@ describe('home tab', () => {
     await expect.poll(() => visible(page, 'home-banner-position').textContent()).toBe('1/3')
     expect(await visible(page, 'advert-tile').count()).toBe(3)
     expect(await visible(page, 'advert-strip').count()).toBe(4)
-    // The first page of fifteen products, placed 200 ms apart into both columns (cards far below keep only their place).
+    // The first page of fifteen products, placed 200 ms apart into both columns (cards far below are not drawn).
     await expect.poll(() => visible(page, 'waterfall').getAttribute('data-placed'), { timeout: 10_000 }).toBe('15')
-    const left = await visible(page, 'waterfall-left').locator('.mh-waterfall__item').count()
+    const left = Number(await visible(page, 'waterfall-left').getAttribute('data-count'))
     expect(left).toBeGreaterThanOrEqual(6)
     expect(left).toBeLessThanOrEqual(9)
     const points = await visible(page, 'product-card').first().textContent()

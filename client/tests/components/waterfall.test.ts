@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { columnRun } from '@/components/mh-waterfall/cardWindow'
 import { createWaterfall } from '@/components/mh-waterfall/waterfall'
 
 const items = (...ids: number[]) => ids.map((aid) => ({ aid }))
@@ -43,5 +44,23 @@ describe('waterfall placing', () => {
     w.clear()
     vi.advanceTimersByTime(1000)
     expect([w.columns.list1.length, w.columns.list2.length]).toEqual([0, 0])
+  })
+})
+
+describe('the cards a column draws', () => {
+  // Heights of the cards laid out so far (0: not yet); the band is where the screen is, with its margin.
+  it.each([
+    { what: 'the cards that reach into the band', heights: [100, 100, 100, 100], top: 150, bottom: 250, run: { first: 1, end: 3, above: 100, below: 100 } },
+    { what: 'every card when the band covers them', heights: [100, 100], top: -50, bottom: 500, run: { first: 0, end: null, above: 0, below: 0 } },
+    { what: 'a card touching the band only at its edge is left out', heights: [100, 100, 100], top: 100, bottom: 200, run: { first: 1, end: 2, above: 100, below: 100 } },
+    { what: 'cards without a height yet, far from the band', heights: [100, 100, 100, 0], top: 0, bottom: 50, run: { first: 0, end: null, above: 0, below: 0 } },
+    { what: 'nothing past the last card', heights: [100, 100], top: 400, bottom: 600, run: { first: 2, end: 2, above: 200, below: 0 } },
+    { what: 'an empty column', heights: [], top: 0, bottom: 600, run: { first: 0, end: null, above: 0, below: 0 } },
+  ])('$what', ({ heights, top, bottom, run }) => {
+    expect(columnRun(heights, heights.length, top, bottom)).toEqual(run)
+  })
+
+  it('counts cards placed since as not laid out', () => {
+    expect(columnRun([100, 100], 3, 0, 50)).toEqual({ first: 0, end: null, above: 0, below: 0 })
   })
 })

@@ -14,6 +14,8 @@ const CARD_TEXT_HEIGHT = 0.6
 export interface WaterfallOptions {
   idKey: string
   addTime: number
+  /** Told when the columns are emptied. */
+  onClear?: () => void
 }
 
 type Key = string
@@ -56,6 +58,7 @@ export function createWaterfall<T extends Record<string, any>>(options: Waterfal
     heights[0] = heights[1] = 0
     columns.list1.splice(0)
     columns.list2.splice(0)
+    options.onClear?.()
   }
 
   /** A card's picture has loaded: count its real height from now on. */
