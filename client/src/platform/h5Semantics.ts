@@ -61,16 +61,20 @@ function describeAdded(root: ParentNode) {
   within(root, 'uni-input input, uni-textarea textarea').forEach(nameField)
 }
 
+const SCROLL_VIEW = 'uni-scroll-view .uni-scroll-view'
+
+function describeScrollView(view: Element) {
+  const style = getComputedStyle(view)
+  const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY)
+  if (scrolls && !view.hasAttribute('tabindex')) view.setAttribute('tabindex', '0')
+}
+
 function describe(root: ParentNode) {
   describeAdded(root)
-  root.querySelectorAll('uni-scroll-view .uni-scroll-view').forEach((view) => {
-    const style = getComputedStyle(view)
-    const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY)
-    if (scrolls && !view.hasAttribute('tabindex')) view.setAttribute('tabindex', '0')
-  })
+  within(root, SCROLL_VIEW).forEach(describeScrollView)
   describeKitControls(root)
-  root.querySelectorAll('iframe:not([title])').forEach((frame) => frame.setAttribute('title', document.title || location.host))
-  root.querySelectorAll('.uni-page-head-hd .uni-page-head-btn').forEach((button) => {
+  within(root, 'iframe:not([title])').forEach((frame) => frame.setAttribute('title', document.title || location.host))
+  within(root, '.uni-page-head-hd .uni-page-head-btn').forEach((button) => {
     if (button.getAttribute('role') !== 'button') button.setAttribute('role', 'button')
     if (button.getAttribute('tabindex') !== '0') button.setAttribute('tabindex', '0')
     if (frameworkNames.back && button.getAttribute('aria-label') !== frameworkNames.back) button.setAttribute('aria-label', frameworkNames.back)
@@ -87,13 +91,13 @@ const setAttribute = (el: Element, name: string, value: string) => {
 }
 
 function describeKitControls(root: ParentNode) {
-  root.querySelectorAll(KIT_BUTTONS).forEach((el) => {
+  within(root, KIT_BUTTONS).forEach((el) => {
     const disabled = el.classList.contains('is-disabled')
     setAttribute(el, 'role', 'button')
     setAttribute(el, 'tabindex', disabled ? '-1' : '0')
     setAttribute(el, 'aria-disabled', String(disabled))
   })
-  root.querySelectorAll(PICKER_COLUMN).forEach(describeColumn)
+  within(root, PICKER_COLUMN).forEach(describeColumn)
 }
 
 /** Columns already watched: the picked row is marked by a class, which changes after the turn. */
@@ -111,27 +115,54 @@ function describeColumn(column: Element) {
   new MutationObserver(() => describeColumn(column)).observe(column, { attributes: true, attributeFilter: ['class'], subtree: true })
 }
 
-/** Describes what is on the page now and whatever appears later. */
+/**
+ * What an element added to the page is described with: the field, popup, title bar or list of
+ * tabs around it, whose description reads what is inside them.
+ */
+const CONTEXTS = 'uni-input, uni-textarea, .wd-popup, .uni-page-head, .uni-tabbar'
+const contextOf = (el: Element) => el.closest(CONTEXTS) ?? el
+
+/** Describes what is on the page now and whatever appears or changes later, looking only at what changed. */
 export function describeFrameworkElements(): void {
-  const all = () => {
-    describe(document)
-    document.querySelectorAll('.uni-tabbar').forEach(describeTabBar)
-  }
+  const changed = new Set<Element>()
+  const restyledViews = new Set<Element>()
   let scheduled = false
   const later = () => {
     if (scheduled) return
     scheduled = true
     requestAnimationFrame(() => {
       scheduled = false
-      all()
+      const roots = [...changed].filter((el) => el.isConnected)
+      changed.clear()
+      for (const root of roots) if (!roots.some((other) => other !== root && other.contains(root))) describe(root)
+      restyledViews.forEach((view) => view.isConnected && describeScrollView(view))
+      restyledViews.clear()
+      document.querySelectorAll('.uni-tabbar').forEach(describeTabBar)
     })
   }
   // A picture's <img> arrives when it has loaded: it is described in the same turn.
   new MutationObserver((records) => {
-    for (const record of records) record.addedNodes.forEach((node) => node instanceof Element && describeAdded(node))
+    for (const record of records)
+      record.addedNodes.forEach((node) => {
+        if (!(node instanceof Element)) return
+        describeAdded(node)
+        changed.add(contextOf(node))
+      })
     later()
   }).observe(document.documentElement, { childList: true, subtree: true })
-  // A tab switch only restyles the tab bar: the new tab's colours tell that the page changed.
-  new MutationObserver(later).observe(document.documentElement, { attributes: true, attributeFilter: ['style'], subtree: true })
-  all()
+  // A tab switch only restyles the tab bar: the new tab's colours tell that the page changed. A
+  // scroll view scrolls or stops by its style; the kit's controls are enabled by their class.
+  new MutationObserver((records) => {
+    let relevant = false
+    for (const { target } of records) {
+      if (!(target instanceof Element)) continue
+      if (target.matches(SCROLL_VIEW)) restyledViews.add(target)
+      else if (target.closest('.uni-tabbar, .wd-popup')) changed.add(contextOf(target))
+      else continue
+      relevant = true
+    }
+    if (relevant) later()
+  }).observe(document.documentElement, { attributes: true, attributeFilter: ['style', 'class'], subtree: true })
+  describe(document)
+  document.querySelectorAll('.uni-tabbar').forEach(describeTabBar)
 }

@@ -88,15 +88,18 @@ describe('the waterfall view', () => {
     expect(drawn()).toEqual(['p1', 'p3', 'p5', 'p7', 'p9'])
     expect(left().attributes('data-count')).toBe('5')
 
-    // Cards of 1000 px, a screen of 768 px and 1600 px on either side: the first three stay.
+    // Cards of 1000 px, a screen of 768 px and 1600 px on either side: the first three stay (the
+    // others go a few at a time).
     FakeResizeObserver.current!.report(1000)
-    await vi.advanceTimersByTimeAsync(16)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(drawn()).toEqual(['p1', 'p3', 'p5'])
     expect(left().attributes('style')).toContain('padding-top: 0px; padding-bottom: 2000px')
 
     view.scrolled = 4000
     window.dispatchEvent(new Event('scroll'))
     await vi.advanceTimersByTimeAsync(16)
+    expect(drawn()).toEqual(['p1', 'p3', 'p5', 'p7', 'p9'])
+    await vi.advanceTimersByTimeAsync(1000)
     expect(drawn()).toEqual(['p5', 'p7', 'p9'])
     expect(left().attributes('style')).toContain('padding-top: 2000px; padding-bottom: 0px')
 
@@ -107,7 +110,7 @@ describe('the waterfall view', () => {
     await vi.advanceTimersByTimeAsync(16)
     expect(drawn()).toEqual(['p1', 'p3', 'p5', 'p7', 'p9', 'p11'])
     FakeResizeObserver.current!.report(1000)
-    await vi.advanceTimersByTimeAsync(16)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(drawn()).toEqual(['p1', 'p3', 'p5'])
     expect(left().attributes('style')).toContain('padding-bottom: 3000px')
 

@@ -24,33 +24,67 @@ export const WHOLE_COLUMN: ColumnRun = { first: 0, end: null, above: 0, below: 0
 /** About two phone screens on either side: cards are back before a fast scroll reaches them. */
 export const CARD_WINDOW_MARGIN = 1600
 
+/** The cards from `first` up to `end` of a column of `count`, with the heights the others keep. */
+export function span(heights: readonly number[], count: number, first: number, end: number): ColumnRun {
+  let above = 0
+  let below = 0
+  for (let i = 0; i < count; i++) {
+    const height = heights[i] > 0 ? heights[i] : 0
+    if (i < first) above += height
+    else if (i >= end) below += height
+  }
+  return { first, end: end >= count ? null : end, above, below }
+}
+
+interface Cards {
+  first: number
+  end: number
+}
+
 /**
- * The run of a column's `count` cards to draw for the band from `top` to `bottom` (px from the
- * column's top): the cards that reach into the band, and any card without a height yet.
+ * The cards of a column's `count` to draw for the band from `top` to `bottom` (px from the
+ * column's top): those that reach into the band, and any card without a height yet.
  */
-export function columnRun(heights: readonly number[], count: number, top: number, bottom: number): ColumnRun {
+export function neededCards(heights: readonly number[], count: number, top: number, bottom: number): Cards {
   let first = -1
   let end = 0
   let y = 0
-  let above = 0
-  let drawnBottom = 0
   for (let i = 0; i < count; i++) {
     const height = heights[i]
     const measured = height > 0
     if (!measured || (y + height > top && y < bottom)) {
-      if (first < 0) {
-        first = i
-        above = y
-      }
+      if (first < 0) first = i
       end = i + 1
-      drawnBottom = measured ? y + height : y
     }
     if (measured) y += height
   }
   // The band is past every card of this column: it keeps only its height.
-  if (first < 0) return { first: count, end: count === 0 ? null : count, above: y, below: 0 }
-  return { first, end: end === count ? null : end, above, below: y - drawnBottom }
+  return first < 0 ? { first: count, end: count } : { first, end }
 }
+
+/** The run of a column for the band: the cards it needs, the others kept as their heights. */
+export function columnRun(heights: readonly number[], count: number, top: number, bottom: number): ColumnRun {
+  const { first, end } = neededCards(heights, count, top, bottom)
+  return span(heights, count, first, end)
+}
+
+/**
+ * One step from the cards drawn to the cards needed: a needed card comes at once, a card no
+ * longer needed goes at most `step` at a time from either end, so that a long scroll does not
+ * give up a screen of cards in the same frame as it draws the next one.
+ */
+export function stepTowards(drawn: Cards, needed: Cards, step: number): Cards {
+  const apart = drawn.first >= drawn.end || needed.first >= drawn.end || needed.end <= drawn.first
+  if (apart) return needed
+  return {
+    first: needed.first <= drawn.first ? needed.first : Math.min(needed.first, drawn.first + step),
+    end: needed.end >= drawn.end ? needed.end : Math.max(needed.end, drawn.end - step),
+  }
+}
+
+/** Cards given up at a time, from either end of a column, and how often. */
+const GIVE_UP_STEP = 4
+const GIVE_UP_EVERY = 200
 
 const sameRun = (a: ColumnRun, b: ColumnRun) => a.first === b.first && a.end === b.end && a.above === b.above && a.below === b.below
 
@@ -60,8 +94,8 @@ export interface CardWindow {
   /** Measures a drawn card, the `index`th of its column, until it is given up. */
   track(cell: Element, column: 0 | 1, index: number): void
   untrack(cell: Element): void
-  /** Works out the runs again in the next frame (the columns changed). */
-  update(): void
+  /** A card was placed. */
+  placed(): void
   /** The columns were emptied. */
   reset(): void
   stop(): void
@@ -77,11 +111,44 @@ export function createCardWindow(
   const heights: [number[], number[]] = [[], []]
   const places = new WeakMap<Element, { column: 0 | 1; index: number }>()
 
+  /** The cards each column needs, as last worked out, and of how many. */
+  const needed: [Cards, Cards] = [
+    { first: 0, end: 0 },
+    { first: 0, end: 0 },
+  ]
+  const neededOf = [0, 0]
+  // The cards needed are worked out where the page is laid out already: when the drawn cards
+  // have been measured, and on scrolling. Only a card placed off the run waits for the next frame.
   let frame: number | null = null
-  const update = () => {
+  const later = () => {
     frame ??= requestAnimationFrame(place)
   }
+  let givingUp: ReturnType<typeof setTimeout> | null = null
+
+  /** Moves each column's run `step` cards towards what it needs; later again until it is there. */
+  function draw(step: number) {
+    const count = counts()
+    let settled = true
+    for (const column of [0, 1] as const) {
+      const run = runs[column].value
+      const drawn = { first: run.first, end: run.end ?? count[column] }
+      const next = stepTowards(drawn, needed[column], step)
+      const target = span(heights[column], count[column], next.first, next.end)
+      if (!sameRun(target, run)) runs[column].value = target
+      if (next.first !== needed[column].first || next.end !== needed[column].end) settled = false
+    }
+    if (!settled) givingUp ??= setTimeout(giveUp, GIVE_UP_EVERY)
+  }
+  function giveUp() {
+    givingUp = null
+    const count = counts()
+    // Cards placed since are not measured yet: what is needed is worked out again first.
+    if (count[0] !== neededOf[0] || count[1] !== neededOf[1]) later()
+    else draw(GIVE_UP_STEP)
+  }
+
   function place() {
+    if (frame !== null) cancelAnimationFrame(frame)
     frame = null
     const box = waterfall()?.getBoundingClientRect()
     // A page not in front lays nothing out: its columns stay as they are.
@@ -90,9 +157,10 @@ export function createCardWindow(
     const bottom = window.innerHeight - box.top + margin
     const count = counts()
     for (const column of [0, 1] as const) {
-      const run = columnRun(heights[column], count[column], top, bottom)
-      if (!sameRun(run, runs[column].value)) runs[column].value = run
+      needed[column] = neededCards(heights[column], count[column], top, bottom)
+      neededOf[column] = count[column]
     }
+    draw(0)
   }
 
   const sizes = new ResizeObserver((entries) => {
@@ -102,11 +170,11 @@ export function createCardWindow(
       // A hidden page measures 0: the card keeps the height it had.
       if (place && height > 0) heights[place.column][place.index] = height
     }
-    update()
+    place()
   })
   const options = { passive: true, capture: true }
-  window.addEventListener('scroll', update, options)
-  window.addEventListener('resize', update, options)
+  window.addEventListener('scroll', place, options)
+  window.addEventListener('resize', place, options)
 
   return {
     runs,
@@ -118,16 +186,23 @@ export function createCardWindow(
       places.delete(cell)
       sizes.unobserve(cell)
     },
-    update,
+    placed() {
+      const count = counts()
+      // A card joining a run that goes to its column's end is drawn, and measured, at once.
+      if (runs.some((run, column) => run.value.end !== null && run.value.end < count[column])) later()
+    },
     reset() {
+      if (givingUp !== null) clearTimeout(givingUp)
+      givingUp = null
       heights[0].length = heights[1].length = 0
       runs[0].value = runs[1].value = WHOLE_COLUMN
     },
     stop() {
       if (frame !== null) cancelAnimationFrame(frame)
+      if (givingUp !== null) clearTimeout(givingUp)
       sizes.disconnect()
-      window.removeEventListener('scroll', update, options)
-      window.removeEventListener('resize', update, options)
+      window.removeEventListener('scroll', place, options)
+      window.removeEventListener('resize', place, options)
     },
   }
 }
