@@ -123,6 +123,14 @@ export function createCardWindow(
   const later = () => {
     frame ??= requestAnimationFrame(place)
   }
+  // They are drawn in a task of their own, not in the frame of the scroll that asked for them.
+  let drawing: ReturnType<typeof setTimeout> | null = null
+  const drawSoon = () => {
+    drawing ??= setTimeout(() => {
+      drawing = null
+      draw(0)
+    })
+  }
   let givingUp: ReturnType<typeof setTimeout> | null = null
 
   /** Moves each column's run `step` cards towards what it needs; later again until it is there. */
@@ -160,7 +168,7 @@ export function createCardWindow(
       needed[column] = neededCards(heights[column], count[column], top, bottom)
       neededOf[column] = count[column]
     }
-    draw(0)
+    drawSoon()
   }
 
   const sizes = new ResizeObserver((entries) => {
@@ -192,14 +200,14 @@ export function createCardWindow(
       if (runs.some((run, column) => run.value.end !== null && run.value.end < count[column])) later()
     },
     reset() {
-      if (givingUp !== null) clearTimeout(givingUp)
-      givingUp = null
+      for (const timer of [drawing, givingUp]) if (timer !== null) clearTimeout(timer)
+      drawing = givingUp = null
       heights[0].length = heights[1].length = 0
       runs[0].value = runs[1].value = WHOLE_COLUMN
     },
     stop() {
       if (frame !== null) cancelAnimationFrame(frame)
-      if (givingUp !== null) clearTimeout(givingUp)
+      for (const timer of [drawing, givingUp]) if (timer !== null) clearTimeout(timer)
       sizes.disconnect()
       window.removeEventListener('scroll', place, options)
       window.removeEventListener('resize', place, options)
