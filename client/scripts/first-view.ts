@@ -10,14 +10,19 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 /** What the framework appends to main.ts: build the app, install the runtime, mount, in one go. */
 const START_AT_ONCE = 'createApp().app.use(__plugin).mount("#app");'
-const START_IN_STEPS =
-  'const __started = createApp();\nsetTimeout(() => {\n  __started.app.use(__plugin);\n  setTimeout(() => __started.app.mount("#app"));\n});'
+const START_IN_STEPS = `setTimeout(() => {
+  const started = createApp();
+  setTimeout(() => {
+    started.app.use(__plugin);
+    setTimeout(() => started.app.mount("#app"));
+  });
+});`
 
 /**
  * The framework starts the app at the end of the entry's evaluation: the app's own setup, the
  * runtime's install (router and page table) and the first render, one task of several hundred
  * milliseconds on a slow phone, in which the page can neither paint nor take in a reply. Here
- * each step is a task of its own, in the same order. Fails the build when the framework's
+ * the evaluation and each step are tasks of their own, in the same order. Fails the build when the framework's
  * start is not found once, so that a new version is looked at again.
  */
 export function startInSteps(code: string): string {

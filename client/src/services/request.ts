@@ -113,11 +113,17 @@ export function createRequest(deps: RequestDeps, now: () => number = Date.now) {
     return header
   }
 
-  /** The exchange of the same read sent ahead, once, while it is fresh. */
+  /**
+   * The exchange of the same read sent ahead, once, while it is fresh. Its outcome is handed
+   * over in a task of its own, as a reply that arrives: a page that takes several draws
+   * itself first and fills in each reply after, rather than in one long task.
+   */
   function takeAhead(key: string): Promise<TransportReply> | undefined {
     const early = ahead.get(key)
     ahead.delete(key)
-    return early && now() - early.at <= AHEAD_MS ? early.reply : undefined
+    if (!early || now() - early.at > AHEAD_MS) return undefined
+    const later = <T>(settle: (value: T) => void) => (value: T) => void setTimeout(() => settle(value))
+    return new Promise((resolve, reject) => void early.reply.then(later(resolve), later(reject)))
   }
 
   /**
@@ -173,18 +179,25 @@ export function createRequest(deps: RequestDeps, now: () => number = Date.now) {
     /**
      * Sends reads now whose page asks for them a moment later: the first identical request
      * within AHEAD_MS takes the exchange instead of sending again, and tells its outcome as
-     * its own (a failure too). Offline, nothing is sent ahead.
+     * its own (a failure too). Offline, nothing is sent ahead. Gives each read's envelope as
+     * it came, undefined when none came, for a look before the page takes it: nothing is told
+     * or handled here.
      */
-    ahead(reads: readonly Read[]) {
-      if (!deps.online()) return
+    ahead(reads: readonly Read[]): Promise<Envelope | undefined>[] {
+      if (!deps.online()) return reads.map(() => Promise.resolve(undefined))
       const at = now()
-      for (const { method, path, params = {} } of reads) {
+      return reads.map(({ method, path, params = {} }) => {
         const header = headers()
+        // Keyed before it leaves: the transport may add its own headers to the object.
+        const key = exchangeKey(method, path, params, header)
         const reply = deps.transport.request({ url: deps.baseUrl() + path, method, data: params, header })
+        ahead.set(key, { reply, at })
         // A read nobody takes fails unseen.
-        reply.catch(() => undefined)
-        ahead.set(exchangeKey(method, path, params, header), { reply, at })
-      }
+        return reply.then(
+          (r) => (r.statusCode < 400 && isEnvelope(r.data) ? r.data : undefined),
+          () => undefined,
+        )
+      })
     },
     get: <T = any>(path: string, params?: Params, options?: RequestOptions) => send<T>('GET', path, params, options),
     post: <T = any>(path: string, params?: Params, options?: RequestOptions) => send<T>('POST', path, params, options),

@@ -161,6 +161,17 @@ describe('request client', () => {
       }
     })
 
+    it('the read is known again after the transport added headers of its own to it', async () => {
+      const t = createTestServices()
+      t.fallback((req) => {
+        req.header = Object.assign(req.header ?? {}, { 'Content-Type': 'application/json' })
+        return { statusCode: 200, data: ok('feed') }
+      })
+      t.services.request.ahead([{ method: 'POST', path: FEED }])
+      expect((await t.services.request.post(FEED)).data.data).toBe('feed')
+      expect(t.log.requests).toHaveLength(1)
+    })
+
     it('a read sent ahead that failed fails the request that takes it, told as its own', async () => {
       const t = createTestServices()
       t.fallback(() => 'network-error')

@@ -2,9 +2,10 @@
  * The home tab's reads whose pictures make its first screen: the banners, advert tiles and
  * strips, and the exchange ticker. The page asks for them each time it shows; when the app
  * opens on the home tab they already went out at launch (main.ts), while the app was still
- * starting, and the page's first asks take those replies.
+ * starting, and the page's first asks take those replies; the first banner's picture is
+ * fetched as soon as its address is in.
  */
-import { apiUrls } from '@muheji/contract'
+import { apiUrls, type Advert } from '@muheji/contract'
 import { routePathOf, routes } from '@/app/routes'
 import type { Services } from '@/services'
 import type { Read } from '@/services/request'
@@ -24,9 +25,18 @@ export function opensOnHome(opening: string | undefined): boolean {
   return path === '' || path === '/' || path === routes[0].path
 }
 
+/** Called while the app starts; the reads go out in a task of their own, before the app goes on. */
 export function readHomeAhead(s: Services) {
-  if (!opensOnHome(s.platform.pages.openingRoute())) return
+  if (opensOnHome(s.platform.pages.openingRoute())) setTimeout(() => sendHomeReads(s))
+}
+
+function sendHomeReads(s: Services) {
   // The saved login first (the launch restores it again, the same), so the reads go out as the page will send them.
   s.session.initApp()
-  s.request.ahead(homeFirstReads)
+  const [banners] = s.request.ahead(homeFirstReads)
+  // The first banner is what the screen waits for: its picture comes before the page asks for it.
+  void banners.then((reply) => {
+    const first = reply?.code === 1 && Array.isArray(reply.data) ? (reply.data[0] as Advert | undefined)?.thumb : undefined
+    if (first) s.platform.media.fetchPicture(first)
+  })
 }
