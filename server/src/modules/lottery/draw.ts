@@ -5,6 +5,7 @@ import { priorResult, recordResult, type SubmissionRef } from '../../accounting/
 import type { Database, Db } from '../../db/schema/index'
 import type { CabinetItemsTable, LotteryDrawsTable } from '../../db/schema/lottery'
 import { compiledQuery, slotsFor, type SlotOf } from '../../db/compiled'
+import { sharedCommit } from '../../db/shared-commit'
 import { chinaDay } from '../../lib/days'
 import { loadPool, pickWeighted, type PrizeRow } from './pool'
 import { CatalogueChanged, confirmCatalogue, lotteryCatalogue, type Catalogue } from './catalogue'
@@ -99,7 +100,7 @@ async function drawFrom(db: Db, catalogue: Catalogue, request: DrawRequest, subm
     consumption === ConsumptionType.points ? settings.reward_score : consumption === ConsumptionType.money ? settings.lottery_price_fen : 0
 
   try {
-    await db.transaction().execute(async (trx) => {
+    await sharedCommit(db, async (trx) => {
       const drawIds = await writeDraws(trx, { userId, lotteryFormat, consumption, unitCost, win, now })
       // The payment below is taken on the prices the prizes came with, confirmed as the current ones.
       await confirmCatalogue(trx, db, catalogue)
