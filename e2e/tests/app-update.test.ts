@@ -30,6 +30,9 @@ describe('the update check of the settings page', () => {
     await expect.poll(() => updateEntry().textContent()).toContain('1.0.0')
     expect((await checkForUpdates()).data).toBeNull()
     await expect.poll(() => toast(road.page).textContent()).toContain('已是最新版本')
+    // The toast fades in; the picture is taken once it stands.
+    await road.page.waitForTimeout(300)
+    await road.shot('settings-app-current')
     expect(await field(road.page, 'app-update').isVisible()).toBe(false)
   })
 

@@ -25,7 +25,7 @@ export function compareVersions(a: readonly number[], b: readonly number[]): -1 
  */
 export function judgeRelease(current: string, release: unknown): 'current' | 'newer' | 'malformed' {
   if (release === null) return 'current'
-  if (typeof release !== 'object' || release === undefined) return 'malformed'
+  if (typeof release !== 'object') return 'malformed'
   const { version, download_url: address } = release as Partial<AppRelease>
   const latest = versionParts(version)
   const own = versionParts(current)
