@@ -10,6 +10,7 @@ import { applyKitLocale } from './kitLocale'
 import { pictures } from './pictures'
 import { createAppSettings } from './appSettings'
 import { createNetwork } from './network'
+import { createAppPackage } from './appPackage'
 
 const failureOf = (err: { errMsg?: string }): TransportFailure => ({
   kind: /timeout/i.test(err.errMsg ?? '') ? 'timeout' : 'network',
@@ -174,5 +175,6 @@ export function createUniPlatform(): Platform {
       if (typeof document !== 'undefined') document.documentElement.lang = locale === 'en' ? 'en' : 'zh-CN'
     },
     appSettings: createAppSettings(),
+    appPackage: createAppPackage(),
   }
 }
