@@ -24,11 +24,12 @@ import { messagesModule } from './modules/messages/index'
 import { dailySignInModule } from './modules/daily-sign-in/index'
 import { feedbackModule } from './modules/feedback/index'
 import { ordersModule } from './modules/orders/index'
+import { releasesModule } from './modules/releases/index'
 import type { Settings } from './settings'
 import './http/context'
 
 /** Every domain's plugin; each registers its own endpoints under `/api`. */
-export const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, mallModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, ordersModule, pointsModule, postsModule, messagesModule, dailySignInModule, feedbackModule]
+export const domainModules: FastifyPluginAsync[] = [accountsModule, loginModule, contentModule, mallModule, lotteryModule, addressesModule, cabinetModule, uploadsModule, wishesModule, paymentModule, ordersModule, pointsModule, postsModule, messagesModule, dailySignInModule, feedbackModule, releasesModule]
 
 export interface AppOptions {
   settings: Settings

@@ -8,6 +8,7 @@ import { prizeShipment } from './modules/cabinet/shipping'
 import { pointsOrderShipment } from './shared/points-order-shipment'
 import { paymentIssueLines } from './modules/payment/issues'
 import { replyToFeedback } from './modules/feedback/feedback'
+import { publishRelease, NOTES_MAX } from './modules/releases/releases'
 
 /** Operator commands: `npm run ops -- <command>`. */
 const commands: Record<string, { help: string; run: (db: Db, settings: Settings, args: string[]) => Promise<void> }> = {
@@ -66,12 +67,38 @@ const commands: Record<string, { help: string; run: (db: Db, settings: Settings,
       process.exitCode = 1
     },
   },
+  release: {
+    help: 'publish a version of the app: release <version> <download address> [notes…] [--forced] [--platform=android|ios] [--identity=user]',
+    run: async (db, _settings, args) => {
+      await migrateToLatest(db)
+      const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
+      const [version, downloadUrl, ...notes] = args.filter((a) => !a.startsWith('--'))
+      if (!version || !downloadUrl) {
+        console.error('usage: npm run ops -- release <version> <download address> [notes…] [--forced] [--platform=android|ios] [--identity=user]')
+        process.exitCode = 1
+        return
+      }
+      const input = { identity: option('identity') ?? 'user', platform: option('platform') ?? '', version, downloadUrl, notes: notes.join(' '), forced: args.includes('--forced') }
+      const outcome = await publishRelease(db, input, Date.now())
+      if (outcome.ok) return console.log(`release ${version} published for ${input.identity} on ${input.platform || 'every platform'}${input.forced ? ' (forced)' : ''}`)
+      console.error(`release not published: ${releaseRefusals[outcome.reason]}`)
+      process.exitCode = 1
+    },
+  },
 }
 
 const orderShipRefusals = {
   not_found: 'it is not paid yet, or was cancelled',
   already_shipped: 'it has shipped already',
   refused: 'it is no longer waiting for shipment',
+}
+
+const releaseRefusals = {
+  identity: 'the only app is "user"',
+  platform: 'the platform is android or ios (or none, for every platform)',
+  version: 'a version is numeric parts joined by dots, such as 1.0.10',
+  download_url: 'the download address must be https, or a path on this server such as /upload/app/muheji.apk',
+  notes: `the notes are at most ${NOTES_MAX} characters`,
 }
 
 const shipRefusals = {

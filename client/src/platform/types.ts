@@ -156,6 +156,8 @@ export interface Media {
   pickImage(): Promise<string | null>
   /** The part as a local file the upload takes (a blob address in the browser); rejects with the reason. */
   cropImage(req: CropRequest): Promise<string>
+  /** Fetches a picture the screen is about to show, ahead of the rest (in the browser; the phone app loads its own). */
+  fetchPicture(url: string): void
 }
 
 /** What WeChat's sign-in hands the app. */
@@ -209,6 +211,16 @@ export interface Accessibility {
   focus(target: unknown): void
 }
 
+/** A new version of the app: installed by the app itself where it can, otherwise its address opened. */
+export interface AppPackage {
+  /** Whether the app downloads and installs packages itself (the Android app build). */
+  installs(): boolean
+  /** Opens an address outside the app: the browser, or the store's page. */
+  open(url: string): void
+  /** Downloads the package, telling its progress in per cent, and hands it to the system installer; rejects when either fails. */
+  install(url: string, onProgress: (percent: number) => void): Promise<void>
+}
+
 export interface Platform {
   storage: Storage
   ui: Ui
@@ -227,4 +239,5 @@ export interface Platform {
   /** Hands the app's language to the framework and the component kit (their own texts: pickers, calendars). */
   applyLocale(locale: 'zh-Hans' | 'en'): void
   appSettings: AppSettings
+  appPackage: AppPackage
 }

@@ -10,6 +10,7 @@ import { applyKitLocale } from './kitLocale'
 import { pictures } from './pictures'
 import { createAppSettings } from './appSettings'
 import { createNetwork } from './network'
+import { createAppPackage } from './appPackage'
 
 const failureOf = (err: { errMsg?: string }): TransportFailure => ({
   kind: /timeout/i.test(err.errMsg ?? '') ? 'timeout' : 'network',
@@ -151,6 +152,16 @@ export function createUniPlatform(): Platform {
       copy: (text) =>
         new Promise((resolve, reject) => uni.setClipboardData({ data: text, showToast: false, success: () => resolve(), fail: reject })),
       call: (phone) => uni.makePhoneCall({ phoneNumber: phone, fail: () => undefined }),
+      fetchPicture: (url) => {
+        // #ifdef H5
+        const picture = new Image()
+        picture.fetchPriority = 'high'
+        picture.src = url
+        // #endif
+        // #ifndef H5
+        void url
+        // #endif
+      },
       ...pictures,
     },
     wechat: createWechatSignIn(),
@@ -164,5 +175,6 @@ export function createUniPlatform(): Platform {
       if (typeof document !== 'undefined') document.documentElement.lang = locale === 'en' ? 'en' : 'zh-CN'
     },
     appSettings: createAppSettings(),
+    appPackage: createAppPackage(),
   }
 }

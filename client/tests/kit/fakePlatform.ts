@@ -24,6 +24,8 @@ export interface FakeOptions {
   appSettings?: boolean
   /** How a crop ends: the file it gives, or the error it rejects with; "cropped.jpg" unless given. */
   cropResult?: string | Error
+  /** Whether the app installs packages itself (the Android app build); false unless given. */
+  installsPackages?: boolean
   /** Replaces parts of the WeChat sign-in, which by default signs in as the first sandbox identity. */
   wechat?: Partial<WechatSignIn>
 }
@@ -46,7 +48,11 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     crops: [] as CropRequest[],
     calls: [] as string[],
     copied: [] as string[],
+    fetchedPictures: [] as string[],
     openedAppSettings: 0,
+    /** Addresses opened outside the app, and packages whose installation began. */
+    openedUrls: [] as string[],
+    installs: [] as string[],
   }
   const store = new Map<string, unknown>()
   const handlers = new Map<string, Set<BusHandler>>()
@@ -59,6 +65,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const keyListeners: ((key: string) => boolean)[] = []
   let online = true
   const networkListeners: ((online: boolean) => void)[] = []
+  let installing: { progress: (percent: number) => void; resolve: () => void; reject: (e: Error) => void } | undefined
 
   const platform: Platform = {
     storage: {
@@ -147,6 +154,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       previewImages: () => undefined,
       copy: async (text) => void log.copied.push(text),
       call: (phone) => void log.calls.push(phone),
+      fetchPicture: (url) => void log.fetchedPictures.push(url),
       pickImage: async () => (opts.pickedImage === undefined ? 'picked.jpg' : opts.pickedImage),
       cropImage: async (req) => {
         log.crops.push(req)
@@ -191,6 +199,14 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       focus: () => undefined,
     },
     applyLocale: (locale) => void log.appliedLocales.push(locale),
+    appPackage: {
+      installs: () => opts.installsPackages ?? false,
+      open: (url) => void log.openedUrls.push(url),
+      install: (url, progress) => {
+        log.installs.push(url)
+        return new Promise((resolve, reject) => (installing = { progress, resolve, reject }))
+      },
+    },
   }
 
   return {
@@ -217,6 +233,17 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     /** Presses a key of the browser build's keyboard: the latest listener hears it; whether it used it. */
     pressKey: (key: string) => keyListeners[keyListeners.length - 1]?.(key) ?? false,
     /** Answers the oldest payment waiting in the phone's payment channel, as the channel reports it. */
+    /** The package being installed reports its download progress. */
+    installProgress(percent: number) {
+      installing?.progress(percent)
+    },
+    /** The installation of the package hands over to the system installer, or fails. */
+    finishInstall(error?: Error) {
+      if (!installing) throw new Error('no package is being installed')
+      if (error) installing.reject(error)
+      else installing.resolve()
+      installing = undefined
+    },
     settlePayment(outcome: 'success' | 'cancel' | 'fail') {
       const callbacks = appPayments.shift()
       if (!callbacks) throw new Error('no payment is waiting')

@@ -14,6 +14,7 @@ import { messageEndpoints } from './messages'
 import { signInEndpoints } from './signin'
 import { feedbackEndpoints } from './feedback'
 import { orderEndpoints } from './orders'
+import { releaseEndpoints } from './releases'
 import type { EndpointTable } from './types'
 
 export type { EndpointSpec, EndpointTable, HttpMethod } from './types'
@@ -41,6 +42,7 @@ export const endpoints = {
   ...signInEndpoints,
   ...feedbackEndpoints,
   ...orderEndpoints,
+  ...releaseEndpoints,
 } satisfies EndpointTable
 
 export type EndpointKey = keyof typeof endpoints

@@ -100,6 +100,15 @@ describe('settings page', () => {
     expect(k.storage.get('mh-language')).toBe('en')
   })
 
+  it('"检查更新" shows the app\'s version and asks the page\'s update component', async () => {
+    const check = vi.fn(async () => undefined)
+    const page = createSystemPage(signedIn().services, () => ({ check }))
+    const entry = page.groups.value.flat().find((e) => e.title === '检查更新')!
+    expect(entry.value).toBe('1.0.0')
+    entry.action()
+    expect(check).toHaveBeenCalledTimes(1)
+  })
+
   it('"取消" in the sign-out popup leaves the user signed in', () => {
     const k = signedIn()
     const page = createSystemPage(k.services)

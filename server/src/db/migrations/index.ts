@@ -20,6 +20,8 @@ import { postsMessages } from './0013_posts_messages'
 import { dailySignIns } from './0014_daily_sign_ins'
 import { feedback } from './0015_feedback'
 import { orderLists } from './0016_order_lists'
+import { appReleases } from './0017_app_releases'
+import { lotteryCatalogue } from './0018_lottery_catalogue'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -47,4 +49,6 @@ export const migrations: Record<string, Migration> = {
   '0014_daily_sign_ins': dailySignIns,
   '0015_feedback': feedback,
   '0016_order_lists': orderLists,
+  '0017_app_releases': appReleases,
+  '0018_lottery_catalogue': lotteryCatalogue,
 }

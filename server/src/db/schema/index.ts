@@ -13,8 +13,9 @@ import type { SettingsTables } from './settings'
 import type { PostsTables } from './posts'
 import type { SignInTables } from './signin'
 import type { FeedbackTables } from './feedback'
+import type { ReleasesTables } from './releases'
 
 /** The whole schema: each domain adds its tables as one more interface in this folder, joined here. */
-export type Database = CoreTables & AccountsTables & AccountingTables & LotteryTables & AddressesTables & FulfilmentTables & UploadsTables & WishesTables & PaymentTables & ProductsTables & SettingsTables & PostsTables & SignInTables & FeedbackTables
+export type Database = CoreTables & AccountsTables & AccountingTables & LotteryTables & AddressesTables & FulfilmentTables & UploadsTables & WishesTables & PaymentTables & ProductsTables & SettingsTables & PostsTables & SignInTables & FeedbackTables & ReleasesTables
 
 export type Db = Kysely<Database>

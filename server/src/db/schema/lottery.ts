@@ -75,6 +75,12 @@ export interface CabinetItemsTable {
   updated_at: number
 }
 
+/** One row (id 1) whose version moves with every change to the lottery settings or prizes (triggers). */
+export interface LotteryCatalogueTable {
+  id: number
+  version: number
+}
+
 export interface LotteryTables {
   lottery_settings: LotterySettingsTable
   lottery_prizes: LotteryPrizesTable
@@ -82,4 +88,5 @@ export interface LotteryTables {
   lottery_free_draws: LotteryFreeDrawsTable
   lottery_draws: LotteryDrawsTable
   cabinet_items: CabinetItemsTable
+  lottery_catalogue: LotteryCatalogueTable
 }

@@ -1,5 +1,6 @@
 import { FEEDBACK_LIMITS, type FeedbackRecord, type FeedbackType, type PageData } from '@muheji/contract'
 import { writeOnce } from '../../accounting/submissions'
+import { readPage } from '../../db/paging'
 import type { Db } from '../../db/schema/index'
 import { formatDateTime } from '../../lib/time'
 import { ownsPictures, PictureMessages } from '../../shared/pictures'
@@ -51,18 +52,20 @@ export async function submitFeedback(
 /** One page of the user's feedback, newest first, each with its pictures in order. */
 export async function listFeedback(db: Db, userId: number, page: number, listRows: number): Promise<PageData<FeedbackRecord>> {
   const base = db.selectFrom('feedback as f').where('f.user_id', '=', userId)
-  const [count, rows, user] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    base
-      .innerJoin('feedback_types as t', 't.id', 'f.type_id')
-      .select(['f.id', 'f.body', 'f.reply', 'f.replied_at', 'f.created_at', 't.name as type'])
-      .orderBy('f.created_at', 'desc')
-      .orderBy('f.id', 'desc')
-      .limit(listRows)
-      .offset((page - 1) * listRows)
-      .execute(),
+  const [paged, user] = await Promise.all([
+    readPage(
+      base,
+      (b) =>
+        b
+          .innerJoin('feedback_types as t', 't.id', 'f.type_id')
+          .select(['f.id', 'f.body', 'f.reply', 'f.replied_at', 'f.created_at', 't.name as type'])
+          .orderBy('f.created_at', 'desc')
+          .orderBy('f.id', 'desc'),
+      { page, listRows },
+    ),
     db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst(),
   ])
+  const rows = paged.list
   const images = rows.length
     ? await db
         .selectFrom('feedback_images')
@@ -84,7 +87,7 @@ export async function listFeedback(db: Db, userId: number, page: number, listRow
       replay: row.reply,
     }),
   )
-  return { list, total: Number(count.total), page, list_rows: listRows }
+  return { ...paged, list }
 }
 
 export type ReplyOutcome = 'replied' | 'not_found' | 'empty'

@@ -5,9 +5,10 @@ import { priorResult, recordResult, type SubmissionRef } from '../../accounting/
 import type { Database, Db } from '../../db/schema/index'
 import type { CabinetItemsTable, LotteryDrawsTable } from '../../db/schema/lottery'
 import { compiledQuery, slotsFor, type SlotOf } from '../../db/compiled'
+import { sharedCommit } from '../../db/shared-commit'
 import { chinaDay } from '../../lib/days'
 import { loadPool, pickWeighted, type PrizeRow } from './pool'
-import { findLotterySettings } from './settings'
+import { CatalogueChanged, confirmCatalogue, lotteryCatalogue, type Catalogue } from './catalogue'
 
 export interface DrawRequest {
   userId: number
@@ -20,7 +21,7 @@ export interface DrawRequest {
   submitKey?: string | null
 }
 
-export type DrawOutcome = { ok: true; win: PrizeRow[]; pool: PrizeRow[] } | { ok: false; msg: string }
+export type DrawOutcome = { ok: true; win: PrizeRow[]; pool: readonly PrizeRow[] } | { ok: false; msg: string }
 
 /** A refusal found inside the transaction; thrown so that nothing written so far stays. */
 class Refusal extends Error {}
@@ -60,7 +61,7 @@ export const DrawMessages = {
  * the key (the app lost the reply) gets those prizes and spends nothing.
  */
 export async function performDraws(db: Db, request: DrawRequest): Promise<DrawOutcome> {
-  const { userId, lotteryFormat, payment, count, now } = request
+  const { userId, lotteryFormat, payment, count } = request
   const submission: SubmissionRef | null = request.submitKey ? { userId, kind: 'lottery_draw', key: request.submitKey } : null
   if (submission) {
     const earlier = await earlierDraw(db, submission, lotteryFormat)
@@ -68,12 +69,28 @@ export async function performDraws(db: Db, request: DrawRequest): Promise<DrawOu
   }
   if (!Number.isSafeInteger(count) || count < 1 || count > MAX_DRAWS_PER_REQUEST) return { ok: false, msg: DrawMessages.badCount }
   if (payment !== LotteryPayment.points && payment !== LotteryPayment.credits) return { ok: false, msg: DrawMessages.badPayment }
-  const settings = await findLotterySettings(db, lotteryFormat)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await drawFrom(db, await lotteryCatalogue(db), request, submission)
+    } catch (error) {
+      // An operator changed prices or prizes while the draw was at work: it starts again from the new ones.
+      if (!(error instanceof CatalogueChanged) || attempt === DRAW_ATTEMPTS) throw error
+    }
+  }
+}
+
+/** How many times a draw may start again because the catalogue changed under it. */
+const DRAW_ATTEMPTS = 3
+
+/** One try of the draws on a catalogue; throws CatalogueChanged when the catalogue is no longer the current one. */
+async function drawFrom(db: Db, catalogue: Catalogue, request: DrawRequest, submission: SubmissionRef | null): Promise<DrawOutcome> {
+  const { userId, lotteryFormat, payment, count, now } = request
+  const settings = catalogue.settings.get(lotteryFormat)
   if (!settings) return { ok: false, msg: DrawMessages.badFormat }
   const isFreeDraw = payment === LotteryPayment.credits && lotteryFormat === LotteryFormat.homeWheel
   if (isFreeDraw && count !== 1) return { ok: false, msg: DrawMessages.freeOnce }
 
-  const pool = await loadPool(db, lotteryFormat)
+  const pool = catalogue.pools.get(lotteryFormat) ?? []
   const winnable = pool.filter((p) => p.weight > 0)
   if (!winnable.length) return { ok: false, msg: DrawMessages.emptyPool }
   const win = Array.from({ length: count }, () => pickWeighted(winnable))
@@ -83,8 +100,10 @@ export async function performDraws(db: Db, request: DrawRequest): Promise<DrawOu
     consumption === ConsumptionType.points ? settings.reward_score : consumption === ConsumptionType.money ? settings.lottery_price_fen : 0
 
   try {
-    await db.transaction().execute(async (trx) => {
+    await sharedCommit(db, async (trx) => {
       const drawIds = await writeDraws(trx, { userId, lotteryFormat, consumption, unitCost, win, now })
+      // The payment below is taken on the prices the prizes came with, confirmed as the current ones.
+      await confirmCatalogue(trx, db, catalogue)
       const ref = `lottery_draw:${drawIds[0]}`
       if (consumption === ConsumptionType.points) {
         const left = await debitScore(trx, { userId, points: unitCost * count, reason: settings.name, ref, now })

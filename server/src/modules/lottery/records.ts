@@ -1,5 +1,6 @@
 import { ConsumptionType, type CabinetItem, type DrawRecord, type PageData } from '@muheji/contract'
 import type { Selectable } from 'kysely'
+import { readPage } from '../../db/paging'
 import type { Db } from '../../db/schema/index'
 import type { LotteryDrawsTable } from '../../db/schema/lottery'
 import { fenToYuan } from '../../lib/money'
@@ -24,16 +25,11 @@ export async function listRecords(db: Db, q: RecordQuery): Promise<PageData<Draw
   let base = db.selectFrom(table).where('user_id', '=', q.userId)
   if (q.from !== null) base = base.where('created_at', '>=', q.from)
   if (q.to !== null) base = base.where('created_at', '<', q.to)
-  const offset = (q.page - 1) * q.listRows
-  const [count, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(q.listRows).offset(offset).execute(),
-  ])
-  const paging = { total: Number(count.total), page: q.page, list_rows: q.listRows }
+  const page = await readPage(base, (b) => b.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), q)
   if (q.kind === RecordKind.draws) {
-    return { ...paging, list: (rows as DrawRow[]).map(toDrawRecord) }
+    return { ...page, list: (page.list as DrawRow[]).map(toDrawRecord) }
   }
-  return { ...paging, list: (rows as CabinetRow[]).map(toCabinetItem) }
+  return { ...page, list: (page.list as CabinetRow[]).map(toCabinetItem) }
 }
 
 export async function countRecords(db: Db, userId: number, kind: number): Promise<number> {

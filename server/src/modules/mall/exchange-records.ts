@@ -1,5 +1,6 @@
 /** The products a user exchanged: the paid points orders still on the user's lists, newest first. */
 import { PointsOrderStatus, type ExchangeRecord, type PageData } from '@muheji/contract'
+import { readPage } from '../../db/paging'
 import type { Db } from '../../db/schema/index'
 import { dateFilter } from '../../lib/days'
 import { fenToYuan } from '../../lib/money'
@@ -29,18 +30,18 @@ export async function exchangeRecords(db: Db, q: ExchangeQuery): Promise<PageDat
   let base = db.selectFrom('points_orders').where('user_id', '=', q.userId).where('deleted_at', 'is', null).where('status', 'in', EXCHANGED)
   if (q.from !== null) base = base.where('created_at', '>=', q.from)
   if (q.to !== null) base = base.where('created_at', '<', q.to)
-  const [count, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    base
-      .select(['order_sn', 'goods_id', 'goods_thumb', 'goods_name', 'goods_integral', 'shop_price_fen', 'num', 'created_at'])
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(q.listRows)
-      .offset((q.page - 1) * q.listRows)
-      .execute(),
-  ])
+  const page = await readPage(
+    base,
+    (b) =>
+      b
+        .select(['order_sn', 'goods_id', 'goods_thumb', 'goods_name', 'goods_integral', 'shop_price_fen', 'num', 'created_at'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc'),
+    q,
+  )
   return {
-    list: rows.map((row) => ({
+    ...page,
+    list: page.list.map((row) => ({
       order_sn: row.order_sn,
       goods_id: row.goods_id,
       goods_thumb: row.goods_thumb,
@@ -50,8 +51,5 @@ export async function exchangeRecords(db: Db, q: ExchangeQuery): Promise<PageDat
       num: row.num,
       create_time: formatDateTime(row.created_at),
     })),
-    total: Number(count.total),
-    page: q.page,
-    list_rows: q.listRows,
   }
 }

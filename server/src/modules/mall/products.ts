@@ -1,6 +1,7 @@
 /** The products on sale, page by page: newest first, or by sales; optionally those whose name holds a text. */
 import { ProductSort, type PageData, type PointsProductSummary, type ProductSortOrder } from '@muheji/contract'
 import { sql } from 'kysely'
+import { readPage } from '../../db/paging'
 import type { Db } from '../../db/schema/index'
 import { fenToYuan } from '../../lib/money'
 import { ON_SALE } from './product-record'
@@ -31,12 +32,10 @@ export async function listProducts(db: Db, q: ProductQuery): Promise<PageData<Po
     rows = rows.orderBy('created_at', 'desc').orderBy('id', 'desc')
   }
 
-  const [list, count] = await Promise.all([
-    rows.limit(q.listRows).offset((q.page - 1) * q.listRows).execute(),
-    base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-  ])
+  const page = await readPage(base, () => rows, q)
   return {
-    list: list.map((p) => ({
+    ...page,
+    list: page.list.map((p) => ({
       aid: p.id,
       thumb: p.picture,
       name: p.name,
@@ -45,8 +44,5 @@ export async function listProducts(db: Db, q: ProductQuery): Promise<PageData<Po
       integral: Number(p.points_price),
       shop_price: fenToYuan(Number(p.money_price_fen)),
     })),
-    total: Number(count.n),
-    page: q.page,
-    list_rows: q.listRows,
   }
 }

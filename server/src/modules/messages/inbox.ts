@@ -1,5 +1,6 @@
 import { MessageType, type ChatRow, type MessageCategory, type MessageRecord, type PageData, type UnreadCounts } from '@muheji/contract'
 import type { MessageKind } from '../../db/schema/core'
+import { readPage } from '../../db/paging'
 import type { Db } from '../../db/schema/index'
 import { formatDateTime } from '../../lib/time'
 
@@ -88,17 +89,16 @@ export async function conversations(db: Db, userId: number): Promise<ChatRow[]> 
 /** One page of a kind's messages, newest first, each with whether the user has read it. */
 export async function listMessages(db: Db, q: { userId: number; kind: MessageKind; page: number; listRows: number }): Promise<PageData<MessageRecord>> {
   const base = visible(db, q.userId).where('m.kind', '=', q.kind)
-  const [count, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    base
-      .select(['m.id', 'm.title', 'm.content', 'm.link', 'm.created_at', 'r.message_id as read_id'])
-      .orderBy('m.created_at', 'desc')
-      .orderBy('m.id', 'desc')
-      .limit(q.listRows)
-      .offset((q.page - 1) * q.listRows)
-      .execute(),
-  ])
-  const list = rows.map(
+  const page = await readPage(
+    base,
+    (b) =>
+      b
+        .select(['m.id', 'm.title', 'm.content', 'm.link', 'm.created_at', 'r.message_id as read_id'])
+        .orderBy('m.created_at', 'desc')
+        .orderBy('m.id', 'desc'),
+    q,
+  )
+  const list = page.list.map(
     (row): MessageRecord => ({
       id: row.id,
       title: row.title,
@@ -108,7 +108,7 @@ export async function listMessages(db: Db, q: { userId: number; kind: MessageKin
       is_read: row.read_id === null ? 0 : 1,
     }),
   )
-  return { list, total: Number(count.total), page: q.page, list_rows: q.listRows }
+  return { ...page, list }
 }
 
 /** Marks the user's unread messages of a kind (of one desk, for conversations) read; reading twice changes nothing. */

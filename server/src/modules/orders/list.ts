@@ -1,6 +1,7 @@
 /** The user's points orders as the orders list shows them, by tab, newest first. */
 import { ORDER_TAB_STATUSES, OrderTab, type OrderTabValue, type PageData, type PointsOrderListItem } from '@muheji/contract'
 import { cancelExpiredOrders, secondsLeftToPay } from '../../accounting/orders'
+import { readPage } from '../../db/paging'
 import type { Db } from '../../db/schema/index'
 import { fenToYuan } from '../../lib/money'
 import { formatDateTime } from '../../lib/time'
@@ -28,20 +29,20 @@ export async function listOrders(db: Db, q: OrderListQuery): Promise<PageData<Po
   // An order whose time to pay ran out is cancelled first, so it is never listed as payable.
   await cancelExpiredOrders(db, q.now, q.userId)
   const base = ownOrders(db, q.userId).where('p.status', 'in', [...ORDER_TAB_STATUSES[q.tab]])
-  const [count, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    base
-      .leftJoin('orders as o', 'o.order_sn', 'p.order_sn')
-      .selectAll('p')
-      .select(['o.status as payment_status', 'o.expires_at'])
-      .orderBy('p.created_at', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(q.listRows)
-      .offset((q.page - 1) * q.listRows)
-      .execute(),
-  ])
+  const page = await readPage(
+    base,
+    (b) =>
+      b
+        .leftJoin('orders as o', 'o.order_sn', 'p.order_sn')
+        .selectAll('p')
+        .select(['o.status as payment_status', 'o.expires_at'])
+        .orderBy('p.created_at', 'desc')
+        .orderBy('p.id', 'desc'),
+    q,
+  )
   return {
-    list: rows.map((row) => ({
+    ...page,
+    list: page.list.map((row) => ({
       aid: row.id,
       order_sn: row.order_sn,
       status: row.status,
@@ -55,8 +56,5 @@ export async function listOrders(db: Db, q: OrderListQuery): Promise<PageData<Po
       is_remind: { info: row.is_remind ? '1' : '0', hour: 0 },
       create_time: formatDateTime(row.created_at),
     })),
-    total: Number(count.total),
-    page: q.page,
-    list_rows: q.listRows,
   }
 }

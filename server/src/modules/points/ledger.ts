@@ -1,4 +1,5 @@
 import { LedgerDirection, type LedgerEntry, type PageData } from '@muheji/contract'
+import { readPage } from '../../db/paging'
 import type { Db } from '../../db/schema/index'
 import { formatDateTime } from '../../lib/time'
 
@@ -19,17 +20,16 @@ export async function listLedger(db: Db, q: LedgerQuery): Promise<PageData<Ledge
   if (q.direction === LedgerDirection.expense) base = base.where('change', '<', 0)
   if (q.from !== null) base = base.where('created_at', '>=', q.from)
   if (q.to !== null) base = base.where('created_at', '<', q.to)
-  const [count, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    base
-      .select(['id', 'change', 'reason', 'created_at'])
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(q.listRows)
-      .offset((q.page - 1) * q.listRows)
-      .execute(),
-  ])
-  const list = rows.map(
+  const page = await readPage(
+    base,
+    (b) =>
+      b
+        .select(['id', 'change', 'reason', 'created_at'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc'),
+    q,
+  )
+  const list = page.list.map(
     (row): LedgerEntry => ({
       id: row.id,
       money_type: row.change > 0 ? '1' : '2',
@@ -38,5 +38,5 @@ export async function listLedger(db: Db, q: LedgerQuery): Promise<PageData<Ledge
       create_time_text: formatDateTime(row.created_at),
     }),
   )
-  return { list, total: Number(count.total), page: q.page, list_rows: q.listRows }
+  return { ...page, list }
 }

@@ -1,5 +1,6 @@
 import { PostCategory, type PageData, type PostArticle, type PostRow } from '@muheji/contract'
 import { sql, type Selectable } from 'kysely'
+import { readPage } from '../../db/paging'
 import type { Db } from '../../db/schema/index'
 import type { PostsTable } from '../../db/schema/posts'
 import { sanitizeRichText } from '../../lib/rich-text'
@@ -45,17 +46,16 @@ export async function listPosts(db: Db, q: { categoryId: number; keyword: string
       ]),
     )
   }
-  const [count, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    base
-      .select(['id', 'thumb', 'title', 'plain_text', 'created_at'])
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(q.listRows)
-      .offset((q.page - 1) * q.listRows)
-      .execute(),
-  ])
-  return { list: rows.map(toPostRow), total: Number(count.total), page: q.page, list_rows: q.listRows }
+  const page = await readPage(
+    base,
+    (b) =>
+      b
+        .select(['id', 'thumb', 'title', 'plain_text', 'created_at'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc'),
+    q,
+  )
+  return { ...page, list: page.list.map(toPostRow) }
 }
 
 /** Every shown post of a category in its set order (the help list is short). */

@@ -1,5 +1,6 @@
 import { WISH_LIMITS, type PageData, type WishRecord } from '@muheji/contract'
 import { writeOnce } from '../../accounting/submissions'
+import { readPage } from '../../db/paging'
 import type { Db } from '../../db/schema/index'
 import { formatDateTime } from '../../lib/time'
 import { ownsPictures, PictureMessages } from '../../shared/pictures'
@@ -42,10 +43,8 @@ export async function submitWish(
 /** One page of the user's wishes, newest first, each with its pictures in order. */
 export async function listWishes(db: Db, userId: number, page: number, listRows: number): Promise<PageData<WishRecord>> {
   const base = db.selectFrom('wishes').where('user_id', '=', userId)
-  const [count, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(listRows).offset((page - 1) * listRows).execute(),
-  ])
+  const paged = await readPage(base, (b) => b.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), { page, listRows })
+  const rows = paged.list
   const images = rows.length
     ? await db
         .selectFrom('wish_images')
@@ -62,5 +61,5 @@ export async function listWishes(db: Db, userId: number, page: number, listRows:
     create_time: formatDateTime(row.created_at),
     platform_reply: row.platform_reply,
   }))
-  return { list, total: Number(count.total), page, list_rows: listRows }
+  return { ...paged, list }
 }

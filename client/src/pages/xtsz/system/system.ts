@@ -14,6 +14,11 @@ export interface MenuEntry {
   action: () => void
 }
 
+/** The page's app-update component, once the view has it. */
+export interface AppUpdater {
+  check(): Promise<void>
+}
+
 const LOGIN_PAGE = '/pages/tabBar/login/login'
 
 /** "0B", "12.5KB", "3.20MB" */
@@ -23,7 +28,7 @@ export function formatCacheSize(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(2)}MB`
 }
 
-export function createSystemPage(s: Services) {
+export function createSystemPage(s: Services, updater: () => AppUpdater | null = () => null) {
   const state = reactive({
     appSystemIdentification: s.session.appSystemIdentification,
     appRubbishCacheSize: '',
@@ -58,9 +63,9 @@ export function createSystemPage(s: Services) {
     s.toast(s.t('清除成功'))
   }
 
-  /** Version checks need an update service, which the app does not have yet. */
+  /** The check on demand: the page's update component asks the server and tells the outcome. */
   function updataFunc() {
-    s.toast(s.t('建设中'))
+    void updater()?.check()
   }
 
   function gozhuxiaoFunc() {

@@ -1,0 +1,20 @@
+import type { Generated } from 'kysely'
+
+/** A version of an app, published by an operator; the newest row of an app and platform is its latest version. */
+export interface AppReleasesTable {
+  id: Generated<number>
+  /** The app it is for ("user"). */
+  identity: string
+  /** "android", "ios", or "" for every platform. */
+  platform: string
+  version: string
+  download_url: string
+  notes: string
+  /** 1: the app must update; 0: the user may put it off. */
+  is_forced: number
+  created_at: number
+}
+
+export interface ReleasesTables {
+  app_releases: AppReleasesTable
+}
