@@ -1,11 +1,46 @@
-// Build plugins for the H5 app's first view: the first route's chunks are announced in
-// index.html so that they load beside the entry instead of after it, and every text file
-// of the build gets brotli and gzip twins that the server sends as they stand.
+// Build plugins for the H5 app's first view: the app starts in short tasks, the first
+// route's chunks are announced in index.html so that they load beside the entry instead of
+// after it, and every text file of the build gets brotli and gzip twins that the server
+// sends as they stand.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import type { OutputBundle, OutputChunk } from 'rollup'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+/** What the framework appends to main.ts: build the app, install the runtime, mount, in one go. */
+const START_AT_ONCE = 'createApp().app.use(__plugin).mount("#app");'
+const START_IN_STEPS = `setTimeout(() => {
+  const started = createApp();
+  setTimeout(() => {
+    started.app.use(__plugin);
+    setTimeout(() => started.app.mount("#app"));
+  });
+});`
+
+/**
+ * The framework starts the app at the end of the entry's evaluation: the app's own setup, the
+ * runtime's install (router and page table) and the first render, one task of several hundred
+ * milliseconds on a slow phone, in which the page can neither paint nor take in a reply. Here
+ * the evaluation and each step are tasks of their own, in the same order. Fails the build when the framework's
+ * start is not found once, so that a new version is looked at again.
+ */
+export function startInSteps(code: string): string {
+  const at = code.indexOf(START_AT_ONCE)
+  if (at < 0 || code.indexOf(START_AT_ONCE, at + 1) >= 0) throw new Error('start in steps: the framework no longer starts the app as it did; look at the split again')
+  return code.replace(START_AT_ONCE, START_IN_STEPS)
+}
+
+export function startAppInSteps(mainFile: string): Plugin {
+  return {
+    name: 'mh:start-in-steps',
+    apply: 'build',
+    transform(code, id) {
+      if (id.split('?')[0] !== mainFile) return null
+      return { code: startInSteps(code), map: null }
+    },
+  }
+}
 
 /** The route the app opens first: the first page of pages.json. */
 export function firstRoute(pagesJsonFile: string): string {

@@ -2,7 +2,8 @@
  * The browser bench: cold start of the home tab against a bare skeleton, the waterfall at
  * pages 2, 20 and 40, and the frames of a wheel spin and a slot run. Builds the app (unless
  * BENCH_SKIP_BUILD=1) and the skeleton first; BENCH_RUNS runs (3 unless set), each figure a
- * ratio or a reading of the same run.
+ * ratio or a reading of the same run. BENCH_PROBES (a comma list of cold-start, waterfall and
+ * frames) runs only those.
  */
 import { execSync } from 'node:child_process'
 import { benchRuns, printTable } from '../../server/bench/stats'
@@ -16,42 +17,53 @@ import { fillProducts, PAGE_SIZE, waterfallProbe, type WaterfallFigures } from '
 
 const WATERFALL_PAGES = [2, 20, 40]
 const KB = 1024
+const PROBES = ['cold-start', 'waterfall', 'frames'] as const
+const chosen = process.env.BENCH_PROBES?.split(',').map((p) => p.trim()).filter(Boolean) ?? [...PROBES]
+const unknown = chosen.filter((p) => !(PROBES as readonly string[]).includes(p))
+if (unknown.length) throw new Error(`BENCH_PROBES: no probe named ${unknown.join(', ')} (there are ${PROBES.join(', ')})`)
+const probe = (name: (typeof PROBES)[number]) => chosen.includes(name)
 
 if (process.env.BENCH_SKIP_BUILD !== '1') {
   console.log('building the app and the skeleton…')
   execSync('npm run build:h5 -w client', { cwd: repoRoot, stdio: 'pipe' })
 }
-buildSkeleton()
+if (probe('cold-start')) buildSkeleton()
 
 const runs = benchRuns()
 // The probes load the app many times from one address; the limiter stays on, high enough.
 const limits = { RATE_LIMIT: '1000000' }
 const app = await startServer(limits)
 const skeleton = await startServer({ ...limits, WEB_ROOT: skeletonWebRoot })
-await fillProducts(app, Math.max(...WATERFALL_PAGES) * PAGE_SIZE + 20)
-const session = await demoSession(app)
+if (probe('waterfall')) await fillProducts(app, Math.max(...WATERFALL_PAGES) * PAGE_SIZE + 20)
+const session = probe('frames') ? await demoSession(app) : undefined
 const browser = await launchBrowser()
 const starts: { app: ColdStart; skeleton: ColdStart }[] = []
 const waterfalls: WaterfallFigures[] = []
 const animations: Record<AnimationName, FrameFigures>[] = []
 try {
   for (let run = 1; run <= runs; run++) {
-    const a = await coldStart(browser, `${app.url}/`, {
-      header: { selector: '.mh-header__title' },
-      banner: { selector: '[data-testid="home-banner"]', picture: true },
-    })
-    const s = await coldStart(browser, `${skeleton.url}/`, { text: { selector: `[data-testid="${SKELETON_TEXT}"]` } })
-    starts.push({ app: a, skeleton: s })
-    console.log(
-      `  run ${run}: banner ${a.marks.banner.toFixed(0)} ms, header ${a.marks.header.toFixed(0)} ms, skeleton ${s.marks.text.toFixed(0)} ms, ` +
-        `${(a.transfer / KB).toFixed(0)} KB, long tasks ${a.longTasks.map((t) => t.toFixed(0)).join(' ') || 'none'}`,
-    )
-    const w = await waterfallProbe(browser, app, WATERFALL_PAGES)
-    waterfalls.push(w)
-    console.log(`  run ${run}: waterfall ${WATERFALL_PAGES.map((p) => `page ${p} ${w.longest[p].toFixed(0)} ms`).join(', ')}, ${w.heapPerCard.toFixed(1)} KB a card`)
-    const f = await frameProbe(browser, app, session)
-    animations.push(f)
-    console.log(`  run ${run}: ${Object.entries(f).map(([name, a]) => `${name} ${a.longTasks} long tasks, median frame ${a.medianFrame.toFixed(1)} ms`).join(', ')}`)
+    if (probe('cold-start')) {
+      const a = await coldStart(browser, `${app.url}/`, {
+        header: { selector: '.mh-header__title' },
+        banner: { selector: '[data-testid="home-banner"]', picture: true },
+      })
+      const s = await coldStart(browser, `${skeleton.url}/`, { text: { selector: `[data-testid="${SKELETON_TEXT}"]` } })
+      starts.push({ app: a, skeleton: s })
+      console.log(
+        `  run ${run}: banner ${a.marks.banner.toFixed(0)} ms, header ${a.marks.header.toFixed(0)} ms, skeleton ${s.marks.text.toFixed(0)} ms, ` +
+          `${(a.transfer / KB).toFixed(0)} KB, long tasks ${a.longTasks.map((t) => t.toFixed(0)).join(' ') || 'none'}`,
+      )
+    }
+    if (probe('waterfall')) {
+      const w = await waterfallProbe(browser, app, WATERFALL_PAGES)
+      waterfalls.push(w)
+      console.log(`  run ${run}: waterfall ${WATERFALL_PAGES.map((p) => `page ${p} ${w.longest[p].toFixed(0)} ms`).join(', ')}, ${w.heapPerCard.toFixed(1)} KB a card`)
+    }
+    if (session) {
+      const f = await frameProbe(browser, app, session)
+      animations.push(f)
+      console.log(`  run ${run}: ${Object.entries(f).map(([name, a]) => `${name} ${a.longTasks} long tasks, median frame ${a.medianFrame.toFixed(1)} ms`).join(', ')}`)
+    }
   }
 } finally {
   await browser.close()
@@ -59,7 +71,7 @@ try {
   await skeleton.stop()
 }
 
-printTable('cold start, 4× CPU slowdown, 150 ms / 1.6 Mbit/s', [
+if (probe('cold-start')) printTable('cold start, 4× CPU slowdown, 150 ms / 1.6 Mbit/s', [
   { what: 'first banner vs the skeleton text', values: starts.map((r) => r.app.marks.banner / r.skeleton.marks.text) },
   { what: 'header vs the skeleton text', values: starts.map((r) => r.app.marks.header / r.skeleton.marks.text) },
   { what: 'first-view transfer, KB', values: starts.map((r) => r.app.transfer / KB), digits: 0 },
@@ -70,14 +82,14 @@ printTable('cold start, 4× CPU slowdown, 150 ms / 1.6 Mbit/s', [
   { what: '  the longest, ms', values: starts.map((r) => Math.max(0, ...r.app.longTasks)), digits: 0 },
 ], runs)
 
-printTable('waterfall, 4× CPU slowdown', [
+if (probe('waterfall')) printTable('waterfall, 4× CPU slowdown', [
   ...WATERFALL_PAGES.map((p) => ({ what: `longest task appending page ${p} (${p * PAGE_SIZE} cards), ms`, values: waterfalls.map((w) => w.longest[p]), digits: 0 })),
   { what: `heap per card, pages ${WATERFALL_PAGES[0]} to ${WATERFALL_PAGES.at(-1)}, KB`, values: waterfalls.map((w) => w.heapPerCard), digits: 1 },
   { what: `elements in the page at ${WATERFALL_PAGES.at(-1)! * PAGE_SIZE} cards`, values: waterfalls.map((w) => w.elements), digits: 0 },
 ], runs)
 
 const animationNames = Object.keys(ANIMATIONS) as AnimationName[]
-printTable('wheel spin and slot run, 4× CPU slowdown, from the tap until the win popup', animationNames.flatMap((name) => [
+if (probe('frames')) printTable('wheel spin and slot run, 4× CPU slowdown, from the tap until the win popup', animationNames.flatMap((name) => [
   { what: `${name}: long tasks`, values: animations.map((a) => a[name].longTasks), digits: 0 },
   { what: `${name}: median frame, ms`, values: animations.map((a) => a[name].medianFrame), digits: 1 },
   { what: `${name}: longest frame, ms`, values: animations.map((a) => a[name].longestFrame), digits: 1 },

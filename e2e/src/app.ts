@@ -46,6 +46,9 @@ export async function startRoad(opts: RoadOptions = {}): Promise<Road> {
     context,
     page,
     async open(route) {
+      // In the app's own document a new address is a move of its router, which the app takes
+      // as one once it has started (it starts in a few tasks after the document has loaded).
+      if (page.url().startsWith(server.url)) await page.locator('uni-page').first().waitFor({ state: 'attached' })
       await page.goto(`${server.url}/#${route}`)
     },
     shot: (name) => screenshot(page, name),

@@ -54,6 +54,11 @@ export async function openPopup(page: Page, opener: PopupOpener): Promise<void> 
   if (!opened) throw new Error(`${popupName(opener)} did not open`)
 }
 
+/** Waits until no popup of the page in front is moving: one that came by itself is looked at once it stands. */
+export async function popupsAtRest(page: Page): Promise<void> {
+  await until(async () => !(await popupsNow(page)).moving, 5_000)
+}
+
 /** Presses Escape; whether every popup of the page in front is gone then. */
 export async function escapeCloses(page: Page): Promise<boolean> {
   await page.keyboard.press('Escape')

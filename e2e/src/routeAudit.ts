@@ -10,7 +10,7 @@ import { routes } from '../../client/src/app/routes'
 import { startRoad, type Road } from './app'
 import { axeFindings, mixedEnglish, overflowingTexts, refusedFrames, prepareAudit, report, unreachableControls, type Finding } from './audit'
 import { makeDemoRecords, type DemoRecords } from './demo'
-import { escapeCloses, openPopup, popupName, type PopupOpener } from './popups'
+import { escapeCloses, openPopup, popupName, popupsAtRest, type PopupOpener } from './popups'
 import { issueSession, signInPage } from './session'
 import { settler } from './settle'
 
@@ -96,6 +96,7 @@ export const auditEveryRoute = ({ locale, checkKeyboard, checkOverflow, checkEng
     visits += 1
     await page.goto(`${road.server.url}/?visit=${visits}#${url}`)
     await settle(path)
+    await popupsAtRest(page)
     const audit = async (): Promise<Finding[]> => [
       ...(await axeFindings(page)),
       ...refusedFrames(page),

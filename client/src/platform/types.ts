@@ -156,6 +156,8 @@ export interface Media {
   pickImage(): Promise<string | null>
   /** The part as a local file the upload takes (a blob address in the browser); rejects with the reason. */
   cropImage(req: CropRequest): Promise<string>
+  /** Fetches a picture the screen is about to show, ahead of the rest (in the browser; the phone app loads its own). */
+  fetchPicture(url: string): void
 }
 
 /** What WeChat's sign-in hands the app. */

@@ -152,6 +152,16 @@ export function createUniPlatform(): Platform {
       copy: (text) =>
         new Promise((resolve, reject) => uni.setClipboardData({ data: text, showToast: false, success: () => resolve(), fail: reject })),
       call: (phone) => uni.makePhoneCall({ phoneNumber: phone, fail: () => undefined }),
+      fetchPicture: (url) => {
+        // #ifdef H5
+        const picture = new Image()
+        picture.fetchPriority = 'high'
+        picture.src = url
+        // #endif
+        // #ifndef H5
+        void url
+        // #endif
+      },
       ...pictures,
     },
     wechat: createWechatSignIn(),

@@ -15,6 +15,16 @@ export interface RequestResult<T = any> {
 
 export type Params = Record<string, unknown>
 
+/** A read the app sends before the page that wants it is there (the first screen's, at launch). */
+export interface Read {
+  method: 'GET' | 'POST'
+  path: string
+  params?: Params
+}
+
+/** How long a read sent ahead waits to be taken; a page that comes later asks again. */
+export const AHEAD_MS = 10_000
+
 export interface RequestOptions {
   /** The caller shows the failure itself (a data region, a payment that checks its order): no toast. */
   quiet?: boolean
@@ -89,9 +99,32 @@ function isEnvelope(v: unknown): v is Envelope {
   return typeof v === 'object' && v !== null && 'code' in v
 }
 
-export function createRequest(deps: RequestDeps) {
+export function createRequest(deps: RequestDeps, now: () => number = Date.now) {
   const pending = new Set<string>()
   let expiredShown = false
+  /** Exchanges of reads sent ahead, by what was sent (the headers too: a new login or language misses). */
+  const ahead = new Map<string, { reply: Promise<TransportReply>; at: number }>()
+  const exchangeKey = (method: string, path: string, params: Params, header: Record<string, string>) => JSON.stringify([method, path, params, header])
+
+  function headers(): Record<string, string> {
+    const header: Record<string, string> = { 'Accept-Language': deps.locale() }
+    const token = deps.token()
+    if (token) header[TOKEN_HEADER] = tokenHeaderValue(token)
+    return header
+  }
+
+  /**
+   * The exchange of the same read sent ahead, once, while it is fresh. Its outcome is handed
+   * over in a task of its own, as a reply that arrives: a page that takes several draws
+   * itself first and fills in each reply after, rather than in one long task.
+   */
+  function takeAhead(key: string): Promise<TransportReply> | undefined {
+    const early = ahead.get(key)
+    ahead.delete(key)
+    if (!early || now() - early.at > AHEAD_MS) return undefined
+    const later = <T>(settle: (value: T) => void) => (value: T) => void setTimeout(() => settle(value))
+    return new Promise((resolve, reject) => void early.reply.then(later(resolve), later(reject)))
+  }
 
   /**
    * The server wants a login. Only a session that ran out is told "登录失效": a user who never
@@ -109,7 +142,8 @@ export function createRequest(deps: RequestDeps) {
   }
 
   function send<T>(method: 'GET' | 'POST', path: string, params: Params = {}, options?: RequestOptions): Promise<RequestResult<T>> {
-    const exchange = (header: Record<string, string>) => deps.transport.request({ url: deps.baseUrl() + path, method, data: params, header })
+    const exchange = (header: Record<string, string>) =>
+      takeAhead(exchangeKey(method, path, params, header)) ?? deps.transport.request({ url: deps.baseUrl() + path, method, data: params, header })
     return deliver<T>(exchange, method === 'POST', options)
   }
 
@@ -124,9 +158,8 @@ export function createRequest(deps: RequestDeps) {
       throw error
     }
     if (!deps.online()) fail(new RequestError('offline', FailureTexts.offline))
-    const header: Record<string, string> = { 'Accept-Language': deps.locale() }
+    const header = headers()
     const token = deps.token()
-    if (token) header[TOKEN_HEADER] = tokenHeaderValue(token)
     let reply: TransportReply
     try {
       reply = await exchange(header)
@@ -143,6 +176,29 @@ export function createRequest(deps: RequestDeps) {
   }
 
   return {
+    /**
+     * Sends reads now whose page asks for them a moment later: the first identical request
+     * within AHEAD_MS takes the exchange instead of sending again, and tells its outcome as
+     * its own (a failure too). Offline, nothing is sent ahead. Gives each read's envelope as
+     * it came, undefined when none came, for a look before the page takes it: nothing is told
+     * or handled here.
+     */
+    ahead(reads: readonly Read[]): Promise<Envelope | undefined>[] {
+      if (!deps.online()) return reads.map(() => Promise.resolve(undefined))
+      const at = now()
+      return reads.map(({ method, path, params = {} }) => {
+        const header = headers()
+        // Keyed before it leaves: the transport may add its own headers to the object.
+        const key = exchangeKey(method, path, params, header)
+        const reply = deps.transport.request({ url: deps.baseUrl() + path, method, data: params, header })
+        ahead.set(key, { reply, at })
+        // A read nobody takes fails unseen.
+        return reply.then(
+          (r) => (r.statusCode < 400 && isEnvelope(r.data) ? r.data : undefined),
+          () => undefined,
+        )
+      })
+    },
     get: <T = any>(path: string, params?: Params, options?: RequestOptions) => send<T>('GET', path, params, options),
     post: <T = any>(path: string, params?: Params, options?: RequestOptions) => send<T>('POST', path, params, options),
     /** Sends a local file (a picked picture) in the form field `name`; the reply is an envelope like any other. */

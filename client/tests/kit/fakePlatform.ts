@@ -48,6 +48,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     crops: [] as CropRequest[],
     calls: [] as string[],
     copied: [] as string[],
+    fetchedPictures: [] as string[],
     openedAppSettings: 0,
     /** Addresses opened outside the app, and packages whose installation began. */
     openedUrls: [] as string[],
@@ -153,6 +154,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       previewImages: () => undefined,
       copy: async (text) => void log.copied.push(text),
       call: (phone) => void log.calls.push(phone),
+      fetchPicture: (url) => void log.fetchedPictures.push(url),
       pickImage: async () => (opts.pickedImage === undefined ? 'picked.jpg' : opts.pickedImage),
       cropImage: async (req) => {
         log.crops.push(req)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
 import { createHomePage } from '@/pages/tabBar/homePage/homePage'
+import { opensOnHome, readHomeAhead } from '@/pages/tabBar/homePage/firstReads'
 import { createTestServices, ok, refused } from '../kit/fakePlatform'
 
 const P = {
@@ -67,6 +68,43 @@ afterEach(() => {
 })
 
 describe('home page requests', () => {
+  it('opening on the home tab, the first screen\'s reads go out at launch, with the saved login, and its first show takes them', async () => {
+    const { page, log, services } = setup({ signedIn: false })
+    services.session.saveToken('token-1')
+    services.session.$patch({ token: '' })
+    readHomeAhead(services)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(log.requests)).toEqual(['adverts 1', 'adverts 3', 'adverts 4', 'feed'])
+    expect(log.requests.every((r) => r.header?.authorization === 'Bearer token-1')).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    // The first banner's picture is on its way before the page is there.
+    expect(log.fetchedPictures).toEqual(['/a1.svg'])
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(log.requests).slice(4)).toEqual(['freeCheck', 'products', 'counts', 'account'])
+    expect([page.state.advertRow[0].id, page.state.advertList[0].id, page.state.bannerList[0].id]).toEqual([31, 41, 11])
+    expect(page.state.exchangeList).toHaveLength(1)
+  })
+
+  it('fetches no picture ahead when the banners could not be read', async () => {
+    const { log, services, reply } = setup({ signedIn: false })
+    reply(P.adverts, refused('维护中'))
+    readHomeAhead(services)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(log.fetchedPictures).toEqual([])
+    expect(log.toasts).toEqual([])
+  })
+
+  it.each([
+    [undefined, true],
+    ['/', true],
+    ['/pages/tabBar/homePage/homePage?from=share', true],
+    ['/pages/wd/myNews/myNews', false],
+    ['/pages/tabBar/myhb/myhb', false],
+  ])('opening on %s reads the home tab ahead: %s', (opening, expected) => {
+    expect(opensOnHome(opening)).toBe(expected)
+  })
+
   it('asks for the wheel prizes once on load, with numbers and without the user', async () => {
     const { page, log } = setup()
     page.onLoad()

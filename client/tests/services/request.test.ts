@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { outcomeOf } from '@/services/request'
+import { AHEAD_MS, outcomeOf } from '@/services/request'
 import { createTestServices, ok, refused } from '../kit/fakePlatform'
 
 const USER = '/q2917/5c78c4772da97'
@@ -123,5 +123,69 @@ describe('request client', () => {
     t.fallback(() => ({ statusCode: 401, data: 'Unauthorized' }))
     await expect(t.services.request.get(USER, {}, { quiet: true })).rejects.toMatchObject({ kind: 'login-expired' })
     expect(t.log.toasts.map((x) => x.title)).toEqual(['登录失效，请重新登录'])
+  })
+
+  describe('reads sent ahead', () => {
+    const FEED = '/q2917/641e624160dd0'
+    const ahead = () => {
+      const t = createTestServices()
+      t.services.session.saveToken('tok')
+      t.reply(FEED, (req: { data?: { type?: string } }) => ok(`type ${req.data?.type}`))
+      t.services.request.ahead([{ method: 'GET', path: FEED, params: { type: '1' } }])
+      return t
+    }
+
+    it('the first identical request takes the reply sent ahead; the next one asks again', async () => {
+      const t = ahead()
+      expect(t.log.requests).toHaveLength(1)
+      expect((await t.services.request.get(FEED, { type: '1' })).data.data).toBe('type 1')
+      expect(t.log.requests).toHaveLength(1)
+      await t.services.request.get(FEED, { type: '1' })
+      expect(t.log.requests).toHaveLength(2)
+    })
+
+    it.each([
+      { case: 'other parameters', change: () => {}, params: { type: '3' } },
+      { case: 'the same parameters by POST', change: () => {}, params: { type: '1' }, method: 'post' as const },
+      { case: 'another login', change: (t: ReturnType<typeof ahead>) => t.services.session.saveToken('other'), params: { type: '1' } },
+      { case: 'a request after the read went stale', change: () => vi.setSystemTime(Date.now() + AHEAD_MS + 1), params: { type: '1' } },
+    ])('$case is sent of its own', async ({ change, params, method = 'get' as const }) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      try {
+        const t = ahead()
+        change(t)
+        await t.services.request[method](FEED, params)
+        expect(t.log.requests).toHaveLength(2)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('the read is known again after the transport added headers of its own to it', async () => {
+      const t = createTestServices()
+      t.fallback((req) => {
+        req.header = Object.assign(req.header ?? {}, { 'Content-Type': 'application/json' })
+        return { statusCode: 200, data: ok('feed') }
+      })
+      t.services.request.ahead([{ method: 'POST', path: FEED }])
+      expect((await t.services.request.post(FEED)).data.data).toBe('feed')
+      expect(t.log.requests).toHaveLength(1)
+    })
+
+    it('a read sent ahead that failed fails the request that takes it, told as its own', async () => {
+      const t = createTestServices()
+      t.fallback(() => 'network-error')
+      t.services.request.ahead([{ method: 'POST', path: FEED }])
+      await expect(t.services.request.post(FEED)).rejects.toMatchObject({ kind: 'network' })
+      expect(t.log.requests).toHaveLength(1)
+      expect(t.log.toasts.map((x) => x.title)).toEqual(['网络连接失败，请检查网络后重试'])
+    })
+
+    it('offline, nothing is sent ahead', () => {
+      const t = createTestServices()
+      t.setOnline(false)
+      t.services.request.ahead([{ method: 'GET', path: FEED }])
+      expect(t.log.requests).toHaveLength(0)
+    })
   })
 })

@@ -20,6 +20,7 @@ import { motionDelay, winAnnouncement } from '@/pages/sy/lottery/showing'
 import { createSubmitKey, sendAgainIfLost } from '@/services/submitKey'
 import { spinRule } from '@/pages/sy/lottery/spinRule'
 import { wheelSegments, type WheelSegment } from '@/pages/sy/lottery/wheelSegments'
+import { advertRead, exchangeFeedRead, type AdvertType } from './firstReads'
 
 /** The home wheel's segments. */
 export const prizeCount = 9
@@ -175,8 +176,10 @@ export function createHomePage(s: Services) {
    * or by itself once the connection is back.
    */
   const adverts = s.region(async (api) => {
-    const ask = (type: '1' | '3' | '4', use: (list: Advert[]) => void) =>
-      api.get<Advert[]>(apiUrls.post641e624160dd0, { type }).then((list) => use(list ?? []))
+    const ask = (type: AdvertType, use: (list: Advert[]) => void) => {
+      const read = advertRead(type)
+      return api.get<Advert[]>(read.path, read.params).then((list) => use(list ?? []))
+    }
     await Promise.all([
       ask('3', (list) => (state.advertRow = list)),
       ask('4', (list) => (state.advertList = list)),
@@ -196,7 +199,7 @@ export function createHomePage(s: Services) {
 
   function getExchangeListFunc() {
     return load(
-      () => s.request.post<ExchangeFeedItem[]>(apiUrls.post64156140edd5a),
+      () => s.request.post<ExchangeFeedItem[]>(exchangeFeedRead.path),
       (data) => (state.exchangeList = data ?? []),
     )
   }
