@@ -2,8 +2,9 @@
 /**
  * Redraws the app's pictures. Every SVG under client/assets-src/ becomes a PNG
  * of the same relative path under client/src/static/, at the pixel size given
- * by the SVG's own width and height, with a transparent background. A source
- * named "*.jpg.svg" (an opaque full-screen background) becomes a JPEG instead.
+ * by the SVG's own width and height, with a transparent background, stored in its smallest
+ * lossless form (png-pack.mjs). A source named "*.jpg.svg" (an opaque full-screen background)
+ * becomes a JPEG instead.
  *
  * The PNGs are committed; the build never runs this script.
  *
@@ -14,10 +15,11 @@
  * The browser is Chromium from the CHROMIUM_PATH setting or from PATH.
  */
 import { existsSync } from 'node:fs'
-import { mkdir, readFile, readdir } from 'node:fs/promises'
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
 import { delimiter, dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { packPng } from './png-pack.mjs'
 
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const sourceDir = join(clientDir, 'assets-src')
@@ -95,7 +97,7 @@ async function drawAll(page, files) {
       await mkdir(dirname(out), { recursive: true })
       const clip = { x: 0, y: 0, width: w, height: h }
       if (target.endsWith('.jpg')) await page.screenshot({ path: out, type: 'jpeg', quality: 82, clip })
-      else await page.screenshot({ path: out, omitBackground: true, clip })
+      else await writeFile(out, packPng(await page.screenshot({ omitBackground: true, clip })))
       drawn.push({ target, width: w, height: h })
     }
     console.log(`${rel} → ${targets.map((t) => `${t.target} (${t.width}×${t.height})`).join(', ')}`)

@@ -1,11 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto'
+import type { Selectable } from 'kysely'
 import { compiledQuery, type SlotOf } from '../db/compiled'
+import type { UsersTable } from '../db/schema/core'
 import type { Db } from '../db/schema/index'
 
 const DAY_MS = 24 * 3600 * 1000
 
 export interface SessionUser {
   userId: number
+}
+
+export interface SessionUserWithRow extends SessionUser {
+  row: Selectable<UsersTable>
 }
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -29,16 +35,43 @@ const findSession = compiledQuery((db, slot: SlotOf<{ tokenHash: string }>) =>
     .where('sessions.token_hash', '=', slot('tokenHash')),
 )
 
-/** The user a token belongs to; null when it is unknown, expired or its account is closed. */
-export async function resolveUser(db: Db, token: string, now = Date.now()): Promise<SessionUser | null> {
+/** The same, with the whole user row, for the requests that answer with it. */
+const findSessionWithUser = compiledQuery((db, slot: SlotOf<{ tokenHash: string }>) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.expires_at')
+    .where('sessions.token_hash', '=', slot('tokenHash')),
+)
+
+/** The session row of a token; null when it is unknown, expired (it is then ended) or its account is closed. */
+async function liveSession<R extends { expires_at: number; is_close: number }>(
+  db: Db,
+  token: string,
+  now: number,
+  find: (db: Db, args: { tokenHash: string }) => Promise<{ rows: R[] }>,
+): Promise<R | null> {
   if (!token) return null
-  const [row] = (await findSession(db, { tokenHash: hashToken(token) })).rows
+  const [row] = (await find(db, { tokenHash: hashToken(token) })).rows
   if (!row) return null
   if (row.expires_at <= now) {
     await revokeToken(db, token)
     return null
   }
-  return row.is_close ? null : { userId: row.user_id }
+  return row.is_close ? null : row
+}
+
+/** The user a token belongs to; null when it is unknown, expired or its account is closed. */
+export async function resolveUser(db: Db, token: string, now = Date.now()): Promise<SessionUser | null> {
+  const row = await liveSession(db, token, now, findSession)
+  return row && { userId: row.user_id }
+}
+
+/** As `resolveUser`, with the user's row read in the same statement as the session. */
+export async function resolveUserWithRow(db: Db, token: string, now = Date.now()): Promise<SessionUserWithRow | null> {
+  const row = await liveSession(db, token, now, findSessionWithUser)
+  return row && { userId: row.id, row }
 }
 
 export async function revokeToken(db: Db, token: string): Promise<void> {

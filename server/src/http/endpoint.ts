@@ -1,27 +1,30 @@
 import { TOKEN_HEADER, endpointPath, endpoints, type EndpointKey, type Envelope, type HttpMethod } from '@muheji/contract'
 import type { Static, TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
-import { bearerToken, resolveUser, type SessionUser } from '../auth/sessions'
+import { bearerToken, resolveUser, resolveUserWithRow, type SessionUser, type SessionUserWithRow } from '../auth/sessions'
 import { loginExpired, Messages, refuse } from './envelope'
 import { boundedNumbers, holdsNonFinite, withoutControlCharacters } from './params'
 import './context'
 
-type UserOf<K extends EndpointKey> = (typeof endpoints)[K]['auth'] extends true ? SessionUser : SessionUser | null
+type SignedIn<R extends boolean> = R extends true ? SessionUserWithRow : SessionUser
+type UserOf<K extends EndpointKey, R extends boolean> = (typeof endpoints)[K]['auth'] extends true ? SignedIn<R> : SignedIn<R> | null
 
-export interface EndpointContext<K extends EndpointKey, P> {
+export interface EndpointContext<K extends EndpointKey, P, R extends boolean = false> {
   /** The request's parameters, already validated and coerced ("1" and 1 both arrive as the schema's type). */
   params: P
   /** The signed-in user; always present on endpoints that require sign-in. */
-  user: UserOf<K>
+  user: UserOf<K, R>
   request: FastifyRequest
   reply: FastifyReply
 }
 
-export interface EndpointOptions<S extends TObject> {
+export interface EndpointOptions<S extends TObject, R extends boolean = false> {
   /** Query parameters for GET endpoints, body fields for POST endpoints. */
   params?: S
   /** A second method on the same path (the prize record list also answers a GET with its count). */
   method?: HttpMethod
+  /** The handler answers with the user's row: it is read in the same statement as the session. */
+  userRow?: R
 }
 
 /**
@@ -31,11 +34,11 @@ export interface EndpointOptions<S extends TObject> {
  * before validation, and its schema's numbers are bounded to the integer columns' range.
  * Register inside a plugin mounted under `/api`.
  */
-export function endpoint<K extends EndpointKey, S extends TObject>(
+export function endpoint<K extends EndpointKey, S extends TObject, R extends boolean = false>(
   app: FastifyInstance,
   key: K,
-  options: EndpointOptions<S>,
-  handler: (ctx: EndpointContext<K, Static<S>>) => Promise<Envelope>,
+  options: EndpointOptions<S, R>,
+  handler: (ctx: EndpointContext<K, Static<S>, R>) => Promise<Envelope>,
 ): void {
   const entry = endpoints[key]
   const method = options.method ?? entry.method
@@ -46,7 +49,7 @@ export function endpoint<K extends EndpointKey, S extends TObject>(
     schema,
     onRequest: async (request, reply) => {
       const token = bearerToken(request.headers[TOKEN_HEADER])
-      request.sessionUser = token ? await resolveUser(app.db, token) : null
+      request.sessionUser = token ? await (options.userRow ? resolveUserWithRow : resolveUser)(app.db, token) : null
       if (entry.auth && !request.sessionUser) return reply.send(loginExpired())
     },
     preValidation: async (request) => {
@@ -56,7 +59,7 @@ export function endpoint<K extends EndpointKey, S extends TObject>(
     handler: async (request, reply) => {
       const params = (method === 'GET' ? request.query : request.body) ?? {}
       if (holdsNonFinite(params)) return refuse(Messages.badParams)
-      return handler({ params: params as Static<S>, user: request.sessionUser as UserOf<K>, request, reply })
+      return handler({ params: params as Static<S>, user: request.sessionUser as UserOf<K, R>, request, reply })
     },
   })
 }

@@ -1,6 +1,5 @@
 import type { ShareTotals, UserRecord } from '@muheji/contract'
 import type { FastifyPluginAsync } from 'fastify'
-import { compiledQuery, type SlotOf } from '../../db/compiled'
 import { endpoint } from '../../http/endpoint'
 import { loginExpired, ok } from '../../http/envelope'
 import { replyText } from '../../http/language'
@@ -8,20 +7,13 @@ import { userLevelRecord } from './levels'
 import { registerProfile } from './profile'
 import { toUserRecord } from './user-record'
 
-/** The app asks for the user record on most pages: compiled once. */
-const findUser = compiledQuery((db, slot: SlotOf<{ id: number }>) => db.selectFrom('users').selectAll().where('id', '=', slot('id')))
-
 /** The signed-in user's record, level, the people brought in, the profile and the switches. */
 export const accountsModule: FastifyPluginAsync = async (app) => {
   const { db } = app
   registerProfile(app)
 
-  endpoint(app, 'post5c78c4772da97', {}, async ({ user }) => {
-    const [row] = (await findUser(db, { id: user.userId })).rows
-    // The session outlived its account (deleted meanwhile): the app must sign in again.
-    if (!row) return loginExpired()
-    return ok<UserRecord>(toUserRecord(row))
-  })
+  // Asked for on most pages: the row comes with the session, in one statement.
+  endpoint(app, 'post5c78c4772da97', { userRow: true }, async ({ user }) => ok<UserRecord>(toUserRecord(user.row)))
 
   endpoint(app, 'post636de668c7eb0', {}, async ({ user, request }) => {
     const row = await db.selectFrom('users').select('total_consumption_fen').where('id', '=', user.userId).executeTakeFirst()
