@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { SANDBOX_WECHAT_IDENTITIES } from '@muheji/contract'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSandboxWechat } from '@/platform/wechatSandbox'
 
 const sheet = () => document.querySelector('[data-testid="wechat-sandbox-sheet"]')
@@ -16,6 +16,8 @@ describe('the sandbox WeChat sign-in sheet', () => {
     expect(wechat.isInstalled()).toBe(true)
     expect(await wechat.providers()).toEqual(['weixin'])
     const login = wechat.login('weixin')
+    // The sheet is fetched when first shown.
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
     expect(sheet()?.querySelectorAll('.wx-sandbox__item')).toHaveLength(SANDBOX_WECHAT_IDENTITIES.length)
     const second = SANDBOX_WECHAT_IDENTITIES[1]
     tap(`[data-openid="${second.openid}"]`)
@@ -35,6 +37,8 @@ describe('the sandbox WeChat sign-in sheet', () => {
   ])('%s cancels the sign-in', async (_name, selector) => {
     const wechat = createSandboxWechat(document)
     const login = wechat.login('weixin')
+    // The sheet is fetched when first shown.
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
     tap(selector)
     await expect(login).rejects.toThrow('cancel')
     expect(sheet()).toBeNull()
