@@ -5,7 +5,7 @@
  * 16.7 ms and has no long task.
  */
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { issueToken } from '../../server/src/auth/sessions'
 import { openDatabase } from '../../server/src/db/database'
 import { toLoginUserRecord } from '../../server/src/modules/login/login-record'
@@ -99,15 +99,20 @@ export async function demoSession(server: RunningServer): Promise<StoredSession>
   }
 }
 
-/** Each animation once, signed in with `token` (the session store's record is written before the app starts). */
+/** Pages of `context` start signed in with `session` (the session store's record is written before the app starts). */
+export async function signedIn(context: BrowserContext, session: StoredSession) {
+  // uni's H5 storage keeps each value as JSON text of {type, data}.
+  await context.addInitScript(
+    ([key, value]) => localStorage.setItem(key, value),
+    [SESSION_STORAGE_KEY, JSON.stringify({ type: 'object', data: session })] as const,
+  )
+}
+
+/** Each animation once, signed in with `session`. */
 export async function frameProbe(browser: Browser, server: RunningServer, session: StoredSession): Promise<Record<AnimationName, FrameFigures>> {
   const context = await phoneContext(browser)
   try {
-    // uni's H5 storage keeps each value as JSON text of {type, data}.
-    await context.addInitScript(
-      ([key, value]) => localStorage.setItem(key, value),
-      [SESSION_STORAGE_KEY, JSON.stringify({ type: 'object', data: session })] as const,
-    )
+    await signedIn(context, session)
     const page = await context.newPage()
     // Straight to the lottery pages: a home tab below them would go on loading its waterfall.
     await page.goto(`${server.url}/#${ANIMATIONS['wheel spin'].route}`)

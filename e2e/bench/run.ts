@@ -1,6 +1,6 @@
 /**
- * The browser bench: cold start of the home tab against a bare skeleton, the waterfall at
- * pages 2, 20 and 40, and the frames of a wheel spin and a slot run. Builds the app (unless
+ * The browser bench: cold start of the home tab against a bare skeleton, the home and mall
+ * waterfalls at pages 2, 20 and 40, and the frames of a wheel spin and a slot run. Builds the app (unless
  * BENCH_SKIP_BUILD=1) and the skeleton first; BENCH_RUNS runs (3 unless set), each figure a
  * ratio or a reading of the same run. BENCH_PROBES (a comma list of cold-start, waterfall and
  * frames) runs only those.
@@ -13,7 +13,7 @@ import { startServer } from '../src/server'
 import { coldStart, type ColdStart } from './cold-start'
 import { ANIMATIONS, demoSession, frameProbe, type AnimationName, type FrameFigures } from './frames'
 import { buildSkeleton, SKELETON_TEXT, skeletonWebRoot } from './skeleton'
-import { fillProducts, PAGE_SIZE, waterfallProbe, type WaterfallFigures } from './waterfall'
+import { fillProducts, PAGE_SIZE, WATERFALL_TABS, waterfallProbe, type WaterfallFigures } from './waterfall'
 
 const WATERFALL_PAGES = [2, 20, 40]
 const KB = 1024
@@ -35,10 +35,11 @@ const limits = { RATE_LIMIT: '1000000' }
 const app = await startServer(limits)
 const skeleton = await startServer({ ...limits, WEB_ROOT: skeletonWebRoot })
 if (probe('waterfall')) await fillProducts(app, Math.max(...WATERFALL_PAGES) * PAGE_SIZE + 20)
-const session = probe('frames') ? await demoSession(app) : undefined
+const session = probe('frames') || probe('waterfall') ? await demoSession(app) : undefined
 const browser = await launchBrowser()
 const starts: { app: ColdStart; skeleton: ColdStart }[] = []
-const waterfalls: WaterfallFigures[] = []
+const tabs = Object.keys(WATERFALL_TABS) as (keyof typeof WATERFALL_TABS)[]
+const waterfalls = Object.fromEntries(tabs.map((tab) => [tab, [] as WaterfallFigures[]])) as Record<keyof typeof WATERFALL_TABS, WaterfallFigures[]>
 const animations: Record<AnimationName, FrameFigures>[] = []
 try {
   for (let run = 1; run <= runs; run++) {
@@ -55,11 +56,13 @@ try {
       )
     }
     if (probe('waterfall')) {
-      const w = await waterfallProbe(browser, app, WATERFALL_PAGES)
-      waterfalls.push(w)
-      console.log(`  run ${run}: waterfall ${WATERFALL_PAGES.map((p) => `page ${p} ${w.longest[p].toFixed(0)} ms`).join(', ')}, ${w.heapPerCard.toFixed(1)} KB a card`)
+      for (const tab of tabs) {
+        const w = await waterfallProbe(browser, app, WATERFALL_PAGES, WATERFALL_TABS[tab], tab === 'mall' ? session : undefined)
+        waterfalls[tab].push(w)
+        console.log(`  run ${run}: ${tab} waterfall ${WATERFALL_PAGES.map((p) => `page ${p} ${w.longest[p].toFixed(0)} ms`).join(', ')}, ${w.heapPerCard.toFixed(1)} KB a card`)
+      }
     }
-    if (session) {
+    if (session && probe('frames')) {
       const f = await frameProbe(browser, app, session)
       animations.push(f)
       console.log(`  run ${run}: ${Object.entries(f).map(([name, a]) => `${name} ${a.longTasks} long tasks, median frame ${a.medianFrame.toFixed(1)} ms`).join(', ')}`)
@@ -82,11 +85,13 @@ if (probe('cold-start')) printTable('cold start, 4× CPU slowdown, 150 ms / 1.6 
   { what: '  the longest, ms', values: starts.map((r) => Math.max(0, ...r.app.longTasks)), digits: 0 },
 ], runs)
 
-if (probe('waterfall')) printTable('waterfall, 4× CPU slowdown', [
-  ...WATERFALL_PAGES.map((p) => ({ what: `longest task appending page ${p} (${p * PAGE_SIZE} cards), ms`, values: waterfalls.map((w) => w.longest[p]), digits: 0 })),
-  { what: `heap per card, pages ${WATERFALL_PAGES[0]} to ${WATERFALL_PAGES.at(-1)}, KB`, values: waterfalls.map((w) => w.heapPerCard), digits: 1 },
-  { what: `elements in the page at ${WATERFALL_PAGES.at(-1)! * PAGE_SIZE} cards`, values: waterfalls.map((w) => w.elements), digits: 0 },
-], runs)
+for (const tab of probe('waterfall') ? tabs : []) {
+  printTable(`${tab} waterfall, 4× CPU slowdown`, [
+    ...WATERFALL_PAGES.map((p) => ({ what: `longest task appending page ${p} (${p * PAGE_SIZE} cards), ms`, values: waterfalls[tab].map((w) => w.longest[p]), digits: 0 })),
+    { what: `heap per card, pages ${WATERFALL_PAGES[0]} to ${WATERFALL_PAGES.at(-1)}, KB`, values: waterfalls[tab].map((w) => w.heapPerCard), digits: 1 },
+    { what: `elements in the page at ${WATERFALL_PAGES.at(-1)! * PAGE_SIZE} cards`, values: waterfalls[tab].map((w) => w.elements), digits: 0 },
+  ], runs)
+}
 
 const animationNames = Object.keys(ANIMATIONS) as AnimationName[]
 if (probe('frames')) printTable('wheel spin and slot run, 4× CPU slowdown, from the tap until the win popup', animationNames.flatMap((name) => [

@@ -1,5 +1,5 @@
 /**
- * The home waterfall at length: with 600 products and more on the server, the probe scrolls
+ * A tab's waterfall at length (the home tab's unless told): with 600 products and more on the server, the probe scrolls
  * to the bottom page after page and, at the pages asked for, traces the renderer under a 4×
  * CPU slowdown from the scroll until the page's cards are placed: the longest task of that
  * window. The heap after a forced collection gives the memory each card costs.
@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core'
 import { openDatabase } from '../../server/src/db/database'
 import { phoneContext } from '../src/browser'
 import type { RunningServer } from '../src/server'
+import { signedIn, type StoredSession } from './frames'
 import { throttleCpu } from './throttle'
 
 export const PAGE_SIZE = 15
@@ -73,16 +74,27 @@ export interface WaterfallFigures {
   elements: number
 }
 
-export async function waterfallProbe(browser: Browser, server: RunningServer, measured: number[]): Promise<WaterfallFigures> {
+/** The tabs that show the products in a waterfall. */
+export const WATERFALL_TABS = { home: '/pages/tabBar/homePage/homePage', mall: '/pages/tabBar/myPointss/myPointss' }
+
+/** The waterfall of the tab at `route`, signed in with `session` if given (the mall tab asks for it). */
+export async function waterfallProbe(
+  browser: Browser,
+  server: RunningServer,
+  measured: number[],
+  route = WATERFALL_TABS.home,
+  session?: StoredSession,
+): Promise<WaterfallFigures> {
   const context = await phoneContext(browser)
   try {
+    if (session) await signedIn(context, session)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
       return (await cdp.send('Runtime.getHeapUsage')).usedSize
     }
-    await page.goto(`${server.url}/#/pages/tabBar/homePage/homePage`)
+    await page.goto(`${server.url}/#${route}`)
     await waitPlaced(page, PAGE_SIZE)
     const longest: Record<number, number> = {}
     const heaps: { cards: number; bytes: number }[] = []

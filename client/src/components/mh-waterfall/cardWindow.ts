@@ -4,7 +4,7 @@
  * knows which cards are within `margin` px of the screen. Those are drawn, and so is every card
  * not laid out yet; the cards above and below give way to the column's padding of their heights.
  * One resize observer measures the cards while they are drawn: nothing is read back from the
- * page but the waterfall's own position, once a frame at most. Where the page cannot be measured
+ * page but the waterfall's own position, on scrolling and once drawn cards are laid out. Where the page cannot be measured
  * from here (the phone app's logic layer), there is no window and every card is drawn.
  */
 import { shallowRef, type ShallowRef } from 'vue'
