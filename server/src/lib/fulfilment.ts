@@ -102,6 +102,11 @@ export async function dropShipment(trx: Transaction<Database>, kind: ShipmentKin
   await trx.deleteFrom('shipments').where('kind', '=', kind.name).where('ref_id', '=', refId).execute()
 }
 
+/** How a shipping message names the parcel: "已由<carrier>发出，运单号：<waybill>" (kept in Chinese: stored inbox text). */
+export function shippedBy(shipment: Pick<ShipmentRow, 'carrier_name' | 'waybill_no'>): string {
+  return `已由${shipment.carrier_name ?? '快递'}发出，运单号：${shipment.waybill_no ?? ''}`
+}
+
 export function parseTrace(shipment: Pick<ShipmentRow, 'trace'>): { context: string; time: string }[] {
   try {
     const trace = JSON.parse(shipment.trace)

@@ -3,7 +3,7 @@
  * list follows it, and shipping it moves the order from 待发货 to 待收货 and tells the user.
  */
 import { PointsOrderStatus } from '@muheji/contract'
-import type { ShipmentKind } from '../lib/fulfilment'
+import { shippedBy, type ShipmentKind } from '../lib/fulfilment'
 import { notifyUser } from './messages'
 
 /** The app's page of one points order, by order number. */
@@ -26,7 +26,7 @@ export const pointsOrderShipment: ShipmentKind = {
     await notifyUser(trx, {
       userId: shipment.user_id,
       title: '订单已发货',
-      content: `您兑换的“${order.goods_name}”已由${shipment.carrier_name ?? '快递'}发出，运单号：${shipment.waybill_no ?? ''}`,
+      content: `您兑换的“${order.goods_name}”${shippedBy(shipment)}`,
       link: `${ORDER_DETAILS_PAGE}?integral_id=${order.order_sn}`,
       now,
     })

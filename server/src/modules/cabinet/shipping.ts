@@ -1,5 +1,5 @@
 import { CabinetStatus } from '@muheji/contract'
-import type { ShipmentKind } from '../../lib/fulfilment'
+import { shippedBy, type ShipmentKind } from '../../lib/fulfilment'
 import { notifyUser } from '../../shared/messages'
 
 /** The app's page of a shipped prize's logistics, by cabinet item id. */
@@ -23,7 +23,7 @@ export const prizeShipment: ShipmentKind = {
     await notifyUser(trx, {
       userId: shipment.user_id,
       title: '奖品已发货',
-      content: `您的奖品“${item.name}”已由${shipment.carrier_name ?? '快递'}发出，运单号：${shipment.waybill_no ?? ''}`,
+      content: `您的奖品“${item.name}”${shippedBy(shipment)}`,
       link: `${PRIZE_LOGISTICS_PAGE}?id=${shipment.ref_id}`,
       now,
     })
