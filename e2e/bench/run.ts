@@ -1,9 +1,9 @@
 /**
  * The browser bench: cold start of the home tab against a bare skeleton, the home and mall
- * waterfalls at pages 2, 20 and 40, and the frames of a wheel spin and a slot run. Builds the app (unless
- * BENCH_SKIP_BUILD=1) and the skeleton first; BENCH_RUNS runs (3 unless set), each figure a
- * ratio or a reading of the same run. BENCH_PROBES (a comma list of cold-start, waterfall and
- * frames) runs only those.
+ * waterfalls and the record lists (ledger, draw records, prize cabinet) at pages 2, 20 and 40,
+ * and the frames of a wheel spin and a slot run. Builds the app (unless BENCH_SKIP_BUILD=1) and
+ * the skeleton first; BENCH_RUNS runs (3 unless set), each figure a ratio or a reading of the
+ * same run. BENCH_PROBES (a comma list of cold-start, waterfall, lists and frames) runs only those.
  */
 import { execSync } from 'node:child_process'
 import { benchRuns, printTable } from '../../server/bench/stats'
@@ -13,11 +13,14 @@ import { startServer } from '../src/server'
 import { coldStart, type ColdStart } from './cold-start'
 import { ANIMATIONS, demoSession, frameProbe, type AnimationName, type FrameFigures } from './frames'
 import { buildSkeleton, SKELETON_TEXT, skeletonWebRoot } from './skeleton'
-import { fillProducts, PAGE_SIZE, WATERFALL_TABS, waterfallProbe, type WaterfallFigures } from './waterfall'
+import { appendProbe, PAGE_SIZE, type AppendFigures, type ListUnderTest } from './append'
+import { fillRecords, recordLists } from './lists'
+import { fillProducts, waterfallTabs } from './waterfall'
 
-const WATERFALL_PAGES = [2, 20, 40]
+const MEASURED_PAGES = [2, 20, 40]
+const LONGEST_LIST = Math.max(...MEASURED_PAGES) * PAGE_SIZE + 20
 const KB = 1024
-const PROBES = ['cold-start', 'waterfall', 'frames'] as const
+const PROBES = ['cold-start', 'waterfall', 'lists', 'frames'] as const
 const chosen = process.env.BENCH_PROBES?.split(',').map((p) => p.trim()).filter(Boolean) ?? [...PROBES]
 const unknown = chosen.filter((p) => !(PROBES as readonly string[]).includes(p))
 if (unknown.length) throw new Error(`BENCH_PROBES: no probe named ${unknown.join(', ')} (there are ${PROBES.join(', ')})`)
@@ -34,12 +37,13 @@ const runs = benchRuns()
 const limits = { RATE_LIMIT: '1000000' }
 const app = await startServer(limits)
 const skeleton = await startServer({ ...limits, WEB_ROOT: skeletonWebRoot })
-if (probe('waterfall')) await fillProducts(app, Math.max(...WATERFALL_PAGES) * PAGE_SIZE + 20)
-const session = probe('frames') || probe('waterfall') ? await demoSession(app) : undefined
+if (probe('waterfall')) await fillProducts(app, LONGEST_LIST)
+if (probe('lists')) await fillRecords(app, LONGEST_LIST)
+const session = probe('frames') || probe('waterfall') || probe('lists') ? await demoSession(app) : undefined
+const lists: Record<string, ListUnderTest> = session ? { ...(probe('waterfall') ? waterfallTabs(session) : {}), ...(probe('lists') ? recordLists(session) : {}) } : {}
 const browser = await launchBrowser()
 const starts: { app: ColdStart; skeleton: ColdStart }[] = []
-const tabs = Object.keys(WATERFALL_TABS) as (keyof typeof WATERFALL_TABS)[]
-const waterfalls = Object.fromEntries(tabs.map((tab) => [tab, [] as WaterfallFigures[]])) as Record<keyof typeof WATERFALL_TABS, WaterfallFigures[]>
+const appended = Object.fromEntries(Object.keys(lists).map((name) => [name, [] as AppendFigures[]]))
 const animations: Record<AnimationName, FrameFigures>[] = []
 try {
   for (let run = 1; run <= runs; run++) {
@@ -55,12 +59,10 @@ try {
           `${(a.transfer / KB).toFixed(0)} KB, long tasks ${a.longTasks.map((t) => t.toFixed(0)).join(' ') || 'none'}`,
       )
     }
-    if (probe('waterfall')) {
-      for (const tab of tabs) {
-        const w = await waterfallProbe(browser, app, WATERFALL_PAGES, WATERFALL_TABS[tab], tab === 'mall' ? session : undefined)
-        waterfalls[tab].push(w)
-        console.log(`  run ${run}: ${tab} waterfall ${WATERFALL_PAGES.map((p) => `page ${p} ${w.longest[p].toFixed(0)} ms`).join(', ')}, ${w.heapPerCard.toFixed(1)} KB a card`)
-      }
+    for (const [name, list] of Object.entries(lists)) {
+      const w = await appendProbe(browser, app, list, MEASURED_PAGES)
+      appended[name].push(w)
+      console.log(`  run ${run}: ${name} ${MEASURED_PAGES.map((p) => `page ${p} ${w.longest[p].toFixed(0)} ms`).join(', ')}, ${w.heapPerEntry.toFixed(1)} KB an entry`)
     }
     if (session && probe('frames')) {
       const f = await frameProbe(browser, app, session)
@@ -85,11 +87,11 @@ if (probe('cold-start')) printTable('cold start, 4× CPU slowdown, 150 ms / 1.6 
   { what: '  the longest, ms', values: starts.map((r) => Math.max(0, ...r.app.longTasks)), digits: 0 },
 ], runs)
 
-for (const tab of probe('waterfall') ? tabs : []) {
-  printTable(`${tab} waterfall, 4× CPU slowdown`, [
-    ...WATERFALL_PAGES.map((p) => ({ what: `longest task appending page ${p} (${p * PAGE_SIZE} cards), ms`, values: waterfalls[tab].map((w) => w.longest[p]), digits: 0 })),
-    { what: `heap per card, pages ${WATERFALL_PAGES[0]} to ${WATERFALL_PAGES.at(-1)}, KB`, values: waterfalls[tab].map((w) => w.heapPerCard), digits: 1 },
-    { what: `elements in the page at ${WATERFALL_PAGES.at(-1)! * PAGE_SIZE} cards`, values: waterfalls[tab].map((w) => w.elements), digits: 0 },
+for (const [name, figures] of Object.entries(appended)) {
+  printTable(`${name}, 4× CPU slowdown`, [
+    ...MEASURED_PAGES.map((p) => ({ what: `longest task appending page ${p} (${p * PAGE_SIZE} entries), ms`, values: figures.map((w) => w.longest[p]), digits: 0 })),
+    { what: `heap per entry, pages ${MEASURED_PAGES[0]} to ${MEASURED_PAGES.at(-1)}, KB`, values: figures.map((w) => w.heapPerEntry), digits: 1 },
+    { what: `elements in the page at ${MEASURED_PAGES.at(-1)! * PAGE_SIZE} entries`, values: figures.map((w) => w.elements), digits: 0 },
   ], runs)
 }
 
