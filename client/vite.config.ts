@@ -4,6 +4,7 @@ import uniModule from '@dcloudio/vite-plugin-uni'
 import { runtimeFixes } from './scripts/runtime-fixes'
 import { bundleReport, firstRoute, precompressBuild, preloadFirstRoute, startAppInSteps } from './scripts/first-view'
 import { localFontsOnly } from './scripts/local-fonts'
+import { plainViewAndText } from './scripts/plain-elements'
 
 // The plugin ships as CommonJS; its default export sits one level down under ESM.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as typeof uniModule
@@ -29,7 +30,7 @@ function inlineLazyModules() {
 export default defineConfig({
   plugins: [
     runtimeFixes(),
-    uni(),
+    uni(isH5 ? { vueOptions: { template: { compilerOptions: { nodeTransforms: [plainViewAndText] } } } } : {}),
     ...(isH5
       ? [
           startAppInSteps(new URL('./src/main.ts', import.meta.url).pathname),
