@@ -34,15 +34,37 @@ export function guardResizeSensor(code: string): string {
   return code.replace(RESIZE_SENSOR_RESET, GUARDED_RESIZE_SENSOR_RESET)
 }
 
-const H5_RUNTIME = /[\\/]@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/
+/**
+ * A style given as a text (`:style="'height:88rpx'"`) reaches a plain element as it stands,
+ * so its rpx lengths mean nothing to the browser and the rule is dropped; the framework's
+ * components only worked because they take styles apart into properties first. The text is
+ * converted as each property is.
+ */
+const STYLE_TEXT = `        style.cssText = next;`
+const CONVERTED_STYLE_TEXT = `        style.cssText = normalizeRpx(next);`
+
+export function convertStyleText(code: string): string {
+  const at = code.indexOf(STYLE_TEXT)
+  if (at < 0 || code.indexOf(STYLE_TEXT, at + 1) >= 0 || !code.includes('const normalizeRpx = ')) {
+    throw new Error('runtime fixes: the style text of the H5 Vue runtime is not where it was; look at the fix again')
+  }
+  return code.replace(STYLE_TEXT, CONVERTED_STYLE_TEXT)
+}
+
+const FIXES: { file: RegExp; fix: (code: string) => string }[] = [
+  { file: /[\\/]@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/, fix: guardResizeSensor },
+  { file: /[\\/]@dcloudio[\\/]uni-h5-vue[\\/]dist[\\/]vue\.runtime\.(esm|cjs)\.js$/, fix: convertStyleText },
+]
 
 export function runtimeFixes(): Plugin {
   return {
     name: 'muheji-runtime-fixes',
     enforce: 'pre',
     transform(code, id) {
-      if (!H5_RUNTIME.test(id.split('?')[0])) return null
-      return { code: guardResizeSensor(code), map: null }
+      // Only the runtime files themselves: the bundler's own wrappers of them carry no code to fix.
+      if (id.startsWith('\0')) return null
+      const fix = FIXES.find(({ file }) => file.test(id.split('?')[0]))
+      return fix ? { code: fix.fix(code), map: null } : null
     },
   }
 }

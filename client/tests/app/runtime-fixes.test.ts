@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { guardResizeSensor } from '../../scripts/runtime-fixes'
+import { convertStyleText, guardResizeSensor } from '../../scripts/runtime-fixes'
 
 const require = createRequire(import.meta.url)
 const runtimeFile = require.resolve('@dcloudio/uni-h5/dist/uni-h5.es.js', { paths: [require.resolve('@dcloudio/vite-plugin-uni')] })
@@ -30,5 +30,22 @@ describe('the resize sensor of the H5 runtime', () => {
 
   it('refuses a runtime it does not know, rather than build without the guard', () => {
     expect(() => guardResizeSensor('export const nothing = 1')).toThrow(/resize sensor/)
+  })
+})
+
+describe.each(['esm', 'cjs'])('style texts in the H5 Vue runtime (%s)', (format) => {
+  const vueFile = require.resolve(`@dcloudio/uni-h5-vue/dist/vue.runtime.${format}.js`, { paths: [require.resolve('@dcloudio/vite-plugin-uni')] })
+  const vue = readFileSync(vueFile, 'utf8')
+
+  it('set on a plain element, have their rpx lengths converted like a style given as properties', () => {
+    const fixed = convertStyleText(vue)
+    expect(fixed).toContain('style.cssText = normalizeRpx(next);')
+    expect(fixed).not.toContain('style.cssText = next;')
+  })
+})
+
+describe('the style text fix', () => {
+  it('refuses a runtime it does not know', () => {
+    expect(() => convertStyleText('export const nothing = 1')).toThrow(/style text/)
   })
 })
