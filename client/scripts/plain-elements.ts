@@ -26,6 +26,7 @@ const COMPONENT_ONLY: Record<string, readonly string[]> = {
 
 function attributeName(prop: AttributeNode | DirectiveNode): string | null {
   if (prop.type === ATTRIBUTE) return prop.name
+  if (prop.type !== DIRECTIVE) return null
   const arg = (prop as DirectiveNode).arg
   if (prop.name === 'bind' && arg?.type === SIMPLE_EXPRESSION) return (arg as { content: string }).content
   // A bound object of attributes may carry anything.
