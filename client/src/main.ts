@@ -4,7 +4,7 @@ import { createUniPlatform } from './platform/uni'
 import type { Platform } from './platform/types'
 import { createServices, installServices, type Services } from './services'
 import { installGlobals } from './services/globals'
-import { readHomeAhead } from './pages/tabBar/homePage/firstReads'
+import { opensOnHome, readHomeAhead } from './pages/tabBar/homePage/firstReads'
 import MhPageUnavailable from './components/mh-page-unavailable/mh-page-unavailable.vue'
 
 let platform: Platform | undefined
@@ -19,6 +19,8 @@ export const startSteps = [
   // The first read of the system info measures the screen and its safe areas.
   () => void (platform ??= createUniPlatform()).system(),
   () => void prepareServices(),
+  // Opening on the home tab, its code is asked for here rather than while the frame mounts.
+  () => void (opensOnHome(prepareServices().platform.pages.openingRoute()) && import('./pages/tabBar/homePage/homePage.vue')),
 ]
 
 function prepareServices(): Services {
