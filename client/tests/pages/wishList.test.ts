@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLotteryLogisticsPage } from '@/pages/ddgl/lotteryLogistics/lotteryLogistics'
 import { createSubmitRecordPage } from '@/pages/wd/submitRecord/submitRecord'
 import type { UploadTile } from '@/components/mh-picture-upload/pictureUpload'
+import type { TransportRequest } from '@/platform/types'
 import { createWishListPage } from '@/pages/wd/wishList/wishList'
 import { createTestServices, ok, refused } from '../kit/fakePlatform'
 
@@ -105,7 +106,7 @@ describe('wish list', () => {
     const page = createWishListPage(t.services)
     page.changeFunc({ fileList: [1, 2, 3, 4].map((i) => tile(i)) })
     let answer: (v: unknown) => void = () => {}
-    t.reply(UPLOAD, (req) => (req.data?.filePath === 'blob:local/b' ? refused('只能上传PNG、JPG、WebP或GIF图片') : new Promise((r) => (answer = r))))
+    t.reply(UPLOAD, (req: TransportRequest) => (req.data?.filePath === 'blob:local/b' ? refused('只能上传PNG、JPG、WebP或GIF图片') : new Promise((r) => (answer = r))))
     const choosing = page.pictures.chooseFunc()
     await nextTick()
     // Two of the three that fit go up at once; the large one and the one over six are told.
