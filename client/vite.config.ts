@@ -2,7 +2,7 @@ import path from 'node:path'
 import { defineConfig } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { runtimeFixes } from './scripts/runtime-fixes'
-import { bundleReport, firstRoute, precompressBuild, preloadFirstRoute, startAppInSteps } from './scripts/first-view'
+import { bundleReport, firstRoute, frameInStepsPlugin, precompressBuild, preloadFirstRoute, startAppInSteps } from './scripts/first-view'
 import { localFontsOnly } from './scripts/local-fonts'
 import { plainViewAndText } from './scripts/plain-elements'
 
@@ -34,6 +34,7 @@ export default defineConfig({
     ...(isH5
       ? [
           startAppInSteps(new URL('./src/main.ts', import.meta.url).pathname),
+          frameInStepsPlugin(),
           preloadFirstRoute(() => firstRoute(new URL('./src/pages.json', import.meta.url).pathname)),
           { name: 'mh:out-dir', configResolved: (config: { root: string; build: { outDir: string } }) => void (outDir = path.resolve(config.root, config.build.outDir)) },
           precompressBuild(() => outDir),

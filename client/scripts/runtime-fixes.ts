@@ -51,8 +51,11 @@ export function convertStyleText(code: string): string {
   return code.replace(STYLE_TEXT, CONVERTED_STYLE_TEXT)
 }
 
+/** The framework's H5 runtime, as the build reads it. */
+export const H5_RUNTIME = /[\\/]@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/
+
 const FIXES: { file: RegExp; fix: (code: string) => string }[] = [
-  { file: /[\\/]@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/, fix: guardResizeSensor },
+  { file: H5_RUNTIME, fix: guardResizeSensor },
   { file: /[\\/]@dcloudio[\\/]uni-h5-vue[\\/]dist[\\/]vue\.runtime\.(esm|cjs)\.js$/, fix: convertStyleText },
 ]
 

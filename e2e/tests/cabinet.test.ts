@@ -178,9 +178,9 @@ describe('prize cabinet road', () => {
     const pictures = ['success', 'blindbox-open', 'blindbox-closed', 'mine-points', 'mine-wish', 'mine-cabinet', 'mine-address']
     await (await chooser).setFiles(pictures.map((name) => `${repoRoot}client/src/static/images/${name}.png`))
     await expect.poll(() => page.locator('.uni-toast, .uni-sample-toast').last().textContent()).toBe('最多上传6张图片')
-    const tiles = page.locator('uni-page:not([style*="display: none"]) .wd-upload__preview')
+    const tiles = page.locator('uni-page:not([style*="display: none"]) [data-testid="upload-tile"]')
     await expect.poll(() => tiles.count()).toBe(6)
-    await expect.poll(() => tiles.locator('.wd-upload__mask').count(), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => tiles.locator('xpath=self::*[@data-status="success"]').count(), { timeout: 10_000 }).toBe(6)
     expect(await visible(page, 'wish-add').count()).toBe(0)
     await road.shot('wish-list')
 

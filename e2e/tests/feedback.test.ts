@@ -34,7 +34,7 @@ describe('feedback and help road', () => {
     await visible(page, 'feedback-add').tap()
     await (await chooser).setFiles(`${repoRoot}client/src/static/images/success.png`)
     expect((await uploaded).code).toBe(1)
-    await expect.poll(() => page.locator(`${SHOWN_PAGE} .wd-upload__preview`).count()).toBe(1)
+    await expect.poll(() => page.locator(`${SHOWN_PAGE} [data-testid="upload-tile"][data-status="success"]`).count()).toBe(1)
     await road.shot('feedback')
 
     await visible(page, 'feedback-submit').tap()
@@ -49,6 +49,14 @@ describe('feedback and help road', () => {
     expect(latest.thumb).toEqual([(await uploaded).data.url])
     await expect.poll(() => visible(page, 'feedback-record').count()).toBe(3)
     await expect.poll(() => visible(page, 'feedback-record').first().locator('[data-testid="feedback-record-picture"]').count()).toBe(1)
+    // A picture of the record opens full screen; Escape closes the viewer and focus goes back.
+    await visible(page, 'feedback-record').first().locator('[data-testid="feedback-record-picture"]').tap()
+    const viewer = page.locator('[data-testid="picture-preview"]')
+    await expect.poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && new URL(img.src).pathname)).toBe((await uploaded).data.url)
+    expect(await viewer.getAttribute('role')).toBe('dialog')
+    await road.shot('feedback-picture-preview')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => viewer.count()).toBe(0)
     // Only the seeded feedback with a reply shows one.
     expect(await visible(page, 'feedback-record-reply').count()).toBe(1)
     // The success toast masks the screen for its 1.5 s.

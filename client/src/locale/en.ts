@@ -576,6 +576,10 @@ export const en = {
   '语言': 'Language',
   '跟随系统': 'Follow the system',
   '添加图片': 'Add a picture',
+  '删除图片': 'Delete picture',
+  '上一张': 'Previous picture',
+  '下一张': 'Next picture',
+  '上传失败': 'Upload failed',
   '上个月': 'Previous month',
   '下个月': 'Next month',
   // Phrases with a value inside, looked up whole

@@ -1,5 +1,5 @@
 /** Picking a picture and cutting a part of it out at a given size, on the phone and in the browser. */
-import type { CropRequest, Media } from './types'
+import type { CropRequest, Media, PickedPicture } from './types'
 
 /** One picture from the album or the camera, at full size or compressed; null when the user gives up. */
 function pickImage(): Promise<string | null> {
@@ -13,6 +13,23 @@ function pickImage(): Promise<string | null> {
         resolve((Array.isArray(paths) ? paths[0] : paths) || null)
       },
       fail: () => resolve(null),
+    }),
+  )
+}
+
+/** Up to `count` pictures from the album or the camera, each with its size; none when the user gives up. */
+function pickImages(count: number): Promise<PickedPicture[]> {
+  return new Promise((resolve) =>
+    uni.chooseImage({
+      count,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+      success: (res) => {
+        const files = (Array.isArray(res.tempFiles) ? res.tempFiles : [res.tempFiles]) as { path?: string; size?: number }[]
+        const paths = Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]
+        resolve(paths.map((path, i) => ({ path: files[i]?.path || path, size: Number(files[i]?.size ?? 0) })))
+      },
+      fail: () => resolve([]),
     }),
   )
 }
@@ -86,4 +103,4 @@ function cropImage(req: CropRequest): Promise<string> {
   // #endif
 }
 
-export const pictures: Pick<Media, 'pickImage' | 'cropImage'> = { pickImage, cropImage }
+export const pictures: Pick<Media, 'pickImage' | 'pickImages' | 'cropImage'> = { pickImage, pickImages, cropImage }

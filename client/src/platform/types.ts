@@ -147,13 +147,30 @@ export interface CropRequest {
   fileType: string
 }
 
+/** A picked picture: its local address (a blob address in the browser) and its size in bytes. */
+export interface PickedPicture {
+  path: string
+  size: number
+}
+
+/** What the picture viewer's controls are called, in the app's language. */
+export interface PreviewLabels {
+  title: string
+  close: string
+  previous: string
+  next: string
+}
+
 export interface Media {
-  previewImages(urls: string[], current: number): void
+  /** The pictures full screen from the one at `current`; the labels name the viewer's controls. */
+  previewImages(urls: string[], current: number, labels: PreviewLabels): void
   copy(text: string): Promise<void>
   /** Calls the number (in the browser: a tel: link). */
   call(phone: string): void
   /** One picture from the album or the camera; null when the user gives up. */
   pickImage(): Promise<string | null>
+  /** Up to `count` pictures at once, in the order picked; none when the user gives up. */
+  pickImages(count: number): Promise<PickedPicture[]>
   /** The part as a local file the upload takes (a blob address in the browser); rejects with the reason. */
   cropImage(req: CropRequest): Promise<string>
   /** Fetches a picture the screen is about to show, ahead of the rest (in the browser; the phone app loads its own). */

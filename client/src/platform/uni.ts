@@ -148,7 +148,19 @@ export function createUniPlatform(): Platform {
     launch: createLaunch(),
     notifications: createNotifications(system),
     media: {
-      previewImages: (urls, current) => uni.previewImage({ urls, current }),
+      previewImages: (urls, current, labels) => {
+        // #ifdef H5
+        // Fetched when first needed: a few pages show pictures full screen.
+        import('./picturePreview').then(
+          (viewer) => viewer.showPicturePreview(urls, current, labels),
+          (err) => console.warn('[preview] the picture viewer could not be fetched:', err),
+        )
+        // #endif
+        // #ifndef H5
+        void labels
+        uni.previewImage({ urls, current })
+        // #endif
+      },
       copy: (text) =>
         new Promise((resolve, reject) => uni.setClipboardData({ data: text, showToast: false, success: () => resolve(), fail: reject })),
       call: (phone) => uni.makePhoneCall({ phoneNumber: phone, fail: () => undefined }),

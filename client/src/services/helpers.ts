@@ -55,7 +55,9 @@ export function createPageHelpers({ platform, router, t, toast, loginPage, stati
       else console.warn('[dynamicJump] refused link:', link)
     },
     multiImagePreview(index: number, list: string[], _field = '') {
-      if (list.length) platform.media.previewImages(list, Math.min(Math.max(index, 0), list.length - 1))
+      if (!list.length) return
+      const labels = { title: t('查看图片'), close: t('关闭'), previous: t('上一张'), next: t('下一张') }
+      platform.media.previewImages(list, Math.min(Math.max(index, 0), list.length - 1), labels)
     },
     copyText(text: string) {
       return platform.media.copy(String(text)).then(() => toast(t('复制成功')))

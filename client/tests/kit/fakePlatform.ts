@@ -4,7 +4,7 @@
  */
 import { createPinia } from 'pinia'
 import { SANDBOX_WECHAT_IDENTITIES } from '@muheji/contract'
-import type { Platform, TransportRequest, TransportReply, BusHandler, SystemInfo, WechatSignIn, CropRequest } from '@/platform/types'
+import type { Platform, TransportRequest, TransportReply, BusHandler, SystemInfo, WechatSignIn, CropRequest, PickedPicture, PreviewLabels } from '@/platform/types'
 import { createServices, type ServiceOptions } from '@/services'
 import { createPaymentBridge, type AppPay } from '@/platform/payment'
 
@@ -20,6 +20,8 @@ export interface FakeOptions {
   reducedMotion?: boolean
   /** What the picture picker hands back (null: the user gave up); "picked.jpg" unless given. */
   pickedImage?: string | null
+  /** What the picker of several pictures hands back; none unless given. */
+  pickedImages?: PickedPicture[]
   /** Whether the platform has an app page in the system settings (the phone builds); false unless given. */
   appSettings?: boolean
   /** How a crop ends: the file it gives, or the error it rejects with; "cropped.jpg" unless given. */
@@ -49,6 +51,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     calls: [] as string[],
     copied: [] as string[],
     fetchedPictures: [] as string[],
+    previews: [] as { urls: string[]; current: number; labels: PreviewLabels }[],
     openedAppSettings: 0,
     /** Addresses opened outside the app, and packages whose installation began. */
     openedUrls: [] as string[],
@@ -151,11 +154,12 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       openSettings: () => void (log.openedSettings += 1),
     },
     media: {
-      previewImages: () => undefined,
+      previewImages: (urls, current, labels) => void log.previews.push({ urls, current, labels }),
       copy: async (text) => void log.copied.push(text),
       call: (phone) => void log.calls.push(phone),
       fetchPicture: (url) => void log.fetchedPictures.push(url),
       pickImage: async () => (opts.pickedImage === undefined ? 'picked.jpg' : opts.pickedImage),
+      pickImages: async () => opts.pickedImages?.map((p) => ({ ...p })) ?? [],
       cropImage: async (req) => {
         log.crops.push(req)
         if (opts.cropResult instanceof Error) throw opts.cropResult

@@ -63,11 +63,13 @@ describe('blind box page', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect([page.state.isRotating, page.page.showBox, page.state.showWin]).toEqual([false, true, true])
     expect(page.state.drawResult.win).toHaveLength(5)
-    // After a five-box draw the count is 1 again, and the account info is read again.
+    // After a five-box draw the count is 1 again, and the account info is read again, in the next task.
     expect(page.state.lottery_num).toBe(1)
+    expect(accountReads()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(accountReads()).toBe(2)
     expect(page.state.showPopupAnimation).toBe(false)
-    await vi.advanceTimersByTimeAsync(600)
+    await vi.advanceTimersByTimeAsync(599)
     expect(page.state.showPopupAnimation).toBe(true)
     // "开一个" now opens one box.
     page.confirmWinFunc()
@@ -110,7 +112,7 @@ describe('blind box page', () => {
     await page.lottery.useBoughtDraws()
     expect(page.state.showBought).toBe(false)
     expect(draws()[0].data).toMatchObject({ lottery_num: 10, lottery_type: 2 })
-    await vi.advanceTimersByTimeAsync(2200)
+    await vi.advanceTimersByTimeAsync(2201)
     expect([page.state.lottery_num, page.state.showBought, page.state.showWin]).toEqual([5, true, true])
     expect(page.state.drawResult.win).toHaveLength(10)
   })
@@ -127,7 +129,7 @@ describe('blind box page', () => {
     setAccount({ user_score: 980 })
     await page[button]()
     expect(draws().map((r) => r.data)).toMatchObject([{ lottery_num: 1, lottery_type: 1 }])
-    await vi.advanceTimersByTimeAsync(2200)
+    await vi.advanceTimersByTimeAsync(2201)
     expect(page.state.drawResult.win).toHaveLength(1)
     // The five bought draws are still offered, for the button that uses them.
     expect([page.state.lottery_num, page.state.showBought]).toEqual([5, true])

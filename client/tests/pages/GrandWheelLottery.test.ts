@@ -88,9 +88,12 @@ describe('grand wheel: spinning', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(page.state.isRotating).toBe(false)
     expect(page.state.showWin).toBe(true)
+    // The account info is read again in the next task, once the popup is drawn.
+    expect(accountReads()).toBe(readsBefore)
+    await vi.advanceTimersByTimeAsync(1)
     expect(accountReads()).toBe(readsBefore + 1)
     expect(page.state.showPopupAnimation).toBe(false)
-    await vi.advanceTimersByTimeAsync(500)
+    await vi.advanceTimersByTimeAsync(499)
     expect(page.state.showPopupAnimation).toBe(true)
   })
 
@@ -240,7 +243,7 @@ describe('grand wheel: draws with the count and bought draws', () => {
     const { page, reply } = await loaded()
     await page.handleStartLottery()
     reply(ACCOUNT, ok({ user_score: 980, reward_score: 20, lottery_price: '9.90', lottery_num: 5, is_reward_score: 1, user_lottery: [] }))
-    await vi.advanceTimersByTimeAsync(4500)
+    await vi.advanceTimersByTimeAsync(4501)
     expect(page.state.showBought).toBe(true)
     expect(page.state.lottery_num).toBe(5)
   })

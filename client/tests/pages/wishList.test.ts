@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLotteryLogisticsPage } from '@/pages/ddgl/lotteryLogistics/lotteryLogistics'
 import { createSubmitRecordPage } from '@/pages/wd/submitRecord/submitRecord'
 import type { UploadTile } from '@/components/mh-picture-upload/pictureUpload'
+import type { TransportRequest } from '@/platform/types'
 import { createWishListPage } from '@/pages/wd/wishList/wishList'
 import { createTestServices, ok, refused } from '../kit/fakePlatform'
 
@@ -95,6 +96,42 @@ describe('wish list', () => {
       answer(ok({ id: 1, url: '/upload/u/1.png' }))
       await uploading
     })
+  })
+
+  it('the add tile lists what fits at once and marks each as its upload ends; a delete frees the place', async () => {
+    const MB = 1024 * 1024
+    const pickedImages = ['a', 'b', 'big', 'c'].map((name) => ({ path: `blob:local/${name}`, size: name === 'big' ? 6 * MB : MB }))
+    const t = createTestServices({ pickedImages })
+    t.services.session.saveToken('token')
+    const page = createWishListPage(t.services)
+    page.changeFunc({ fileList: [1, 2, 3, 4].map((i) => tile(i)) })
+    let answer: (v: unknown) => void = () => {}
+    t.reply(UPLOAD, (req: TransportRequest) => (req.data?.filePath === 'blob:local/b' ? refused('只能上传PNG、JPG、WebP或GIF图片') : new Promise((r) => (answer = r))))
+    const choosing = page.pictures.chooseFunc()
+    await nextTick()
+    // Two of the three that fit go up at once; the large one and the one over six are told.
+    expect(page.pictures.state.fileList.slice(4).map((f) => [f.url, f.status])).toEqual([
+      ['blob:local/a', 'loading'],
+      ['blob:local/b', 'loading'],
+    ])
+    expect(page.pictures.uploading.value).toBe(true)
+    answer(ok({ id: 9, url: '/upload/u/9.png' }))
+    await choosing
+    expect(page.pictures.state.fileList.slice(4).map((f) => f.status)).toEqual(['success', 'fail'])
+    expect(page.image_id.value).toEqual([1, 2, 3, 4, 9])
+    expect(t.log.toasts.map((x) => x.title)).toEqual(['图片不能超过5MB', '最多上传6张图片', '只能上传PNG、JPG、WebP或GIF图片'])
+    // The failed tile holds no place; deleting an uploaded one frees another.
+    expect([page.pictureCount.value, page.canAdd.value]).toEqual([5, true])
+    page.pictures.removeFunc(0)
+    expect([page.image_id.value, page.pictureCount.value]).toEqual([[2, 3, 4, 9], 4])
+  })
+
+  it('a tap on a tile shows the pictures full screen from that one, the viewer labelled', () => {
+    const t = createTestServices({ locale: 'en' })
+    const page = createWishListPage(t.services)
+    page.changeFunc({ fileList: [tile(1), tile(2)] })
+    page.pictures.previewFunc(1)
+    expect(t.log.previews).toEqual([{ urls: ['blob:local/1', 'blob:local/2'], current: 1, labels: { title: 'View picture', close: 'Close', previous: 'Previous picture', next: 'Next picture' } }])
   })
 
   it('the add tile goes at six pictures and comes back after a delete', () => {

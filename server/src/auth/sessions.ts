@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import { compiledQuery, type SlotOf } from '../db/compiled'
 import type { UsersTable } from '../db/schema/core'
@@ -14,7 +14,7 @@ export interface SessionUserWithRow extends SessionUser {
   row: Selectable<UsersTable>
 }
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+const hashToken = (token: string) => hash('sha256', token, 'hex')
 
 /** A new session for the user: 256 random bits, of which only the SHA-256 is stored. */
 export async function issueToken(db: Db, userId: number, ttlDays: number, now = Date.now()): Promise<string> {

@@ -1,11 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Settings } from '../settings'
 import type { Database, Db } from './schema/index'
 import { startCheckpointer } from './checkpoint'
+import { QueuedSqliteDialect } from './queued-sqlite'
 import { STATEMENT_CACHE_SIZE, withStatementCache } from './statement-cache'
 
 // Ids, counts and sums come back from PostgreSQL as int8; every such value here fits a JS number.
@@ -30,5 +31,5 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'databaseF
     sqlite.pragma('journal_mode = WAL')
     stopCheckpointer = startCheckpointer(sqlite, file)
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE, stopCheckpointer) }) })
+  return new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE, stopCheckpointer) }) })
 }

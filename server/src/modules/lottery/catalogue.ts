@@ -6,7 +6,7 @@
  * process); a draw confirms inside its transaction that the version is still the one its
  * prizes were chosen from, and starts again from the tables when it is not.
  */
-import type { Transaction } from 'kysely'
+import type { ExpressionBuilder, Kysely } from 'kysely'
 import { compiledQuery } from '../../db/compiled'
 import { isPostgres } from '../../db/dialect'
 import type { Database, Db } from '../../db/schema/index'
@@ -25,12 +25,17 @@ export class CatalogueChanged extends Error {}
 
 const versionNow = compiledQuery((db) => db.selectFrom('lottery_catalogue').select('version').where('id', '=', 1))
 
-// On PostgreSQL the draw holds the row until it commits, so a change to the catalogue waits
-// for the draws that chose from the old one. SQLite's writer holds the whole database already.
-const versionHeld = compiledQuery((db) => {
-  const query = db.selectFrom('lottery_catalogue').select('version').where('id', '=', 1)
-  return isPostgres(db) ? query.forShare() : query
-})
+/**
+ * The version as a subquery of a draw's first write (it comes back with the write's RETURNING,
+ * so confirming it costs no statement of its own). Read in the statement that writes, it is
+ * the latest: on SQLite that statement made the connection the one writer, which sees the
+ * latest commit and lets nobody commit before it does; on PostgreSQL the row is held until
+ * the draw commits, so a change to the catalogue waits for the draws that chose from the old one.
+ */
+export function heldVersion(db: Kysely<Database>, eb: ExpressionBuilder<Database, keyof Database>) {
+  const query = eb.selectFrom('lottery_catalogue').select('version').where('id', '=', 1)
+  return (isPostgres(db) ? query.forShare() : query).as('catalogue_version')
+}
 
 const held = new WeakMap<Db, Catalogue>()
 
@@ -72,13 +77,11 @@ async function readVersion(db: Db): Promise<number> {
 }
 
 /**
- * Inside a draw's transaction, after its first write (which on SQLite makes it the one writer,
- * seeing the latest commit): throws CatalogueChanged, and forgets the catalogue, when the
- * tables changed since it was read.
+ * With the version a draw's first write read (`heldVersion`): throws CatalogueChanged, and
+ * forgets the catalogue, when the tables changed since it was read.
  */
-export async function confirmCatalogue(trx: Transaction<Database>, db: Db, catalogue: Catalogue): Promise<void> {
-  const [row] = (await versionHeld(trx, {})).rows
-  if (row && Number(row.version) === catalogue.version) return
+export function confirmCatalogue(db: Db, catalogue: Catalogue, version: number | string | null): void {
+  if (version !== null && Number(version) === catalogue.version) return
   if (held.get(db) === catalogue) held.delete(db)
   throw new CatalogueChanged()
 }

@@ -8,7 +8,7 @@ import { compiledQuery, slotsFor, type SlotOf } from '../../db/compiled'
 import { sharedCommit } from '../../db/shared-commit'
 import { chinaDay } from '../../lib/days'
 import { loadPool, pickWeighted, type PrizeRow } from './pool'
-import { CatalogueChanged, confirmCatalogue, lotteryCatalogue, type Catalogue } from './catalogue'
+import { CatalogueChanged, confirmCatalogue, heldVersion, lotteryCatalogue, type Catalogue } from './catalogue'
 
 export interface DrawRequest {
   userId: number
@@ -101,9 +101,9 @@ async function drawFrom(db: Db, catalogue: Catalogue, request: DrawRequest, subm
 
   try {
     await sharedCommit(db, async (trx) => {
-      const drawIds = await writeDraws(trx, { userId, lotteryFormat, consumption, unitCost, win, now })
+      const { drawIds, version } = await writeDraws(trx, { userId, lotteryFormat, consumption, unitCost, win, now })
       // The payment below is taken on the prices the prizes came with, confirmed as the current ones.
-      await confirmCatalogue(trx, db, catalogue)
+      confirmCatalogue(db, catalogue, version)
       const ref = `lottery_draw:${drawIds[0]}`
       if (consumption === ConsumptionType.points) {
         const left = await debitScore(trx, { userId, points: unitCost * count, reason: settings.name, ref, now })
@@ -130,15 +130,24 @@ const DRAW_COLUMNS: (keyof DrawRow)[] = ['user_id', 'lottery_format', 'prize_id'
 const CABINET_COLUMNS: (keyof CabinetRow)[] = [
   'user_id', 'draw_id', 'lottery_format', 'prize_id', 'integral_id', 'name', 'img', 'jiazhi_fen', 'score_price', 'prize_type', 'created_at', 'updated_at',
 ]
-const insertDraw = compiledQuery((db, slot: SlotOf<DrawRow>) => db.insertInto('lottery_draws').values(slotsFor(slot, DRAW_COLUMNS)).returning('id'))
+const insertDraw = compiledQuery((db, slot: SlotOf<DrawRow>) =>
+  db
+    .insertInto('lottery_draws')
+    .values(slotsFor(slot, DRAW_COLUMNS))
+    .returning((eb) => ['id', heldVersion(db, eb)]),
+)
 const insertCabinetItem = compiledQuery((db, slot: SlotOf<CabinetRow>) => db.insertInto('cabinet_items').values(slotsFor(slot, CABINET_COLUMNS)))
 
-/** The draw records and, for each, its cabinet item (status 1, in the cabinet). */
+/**
+ * The draw records and, for each, its cabinet item (status 1, in the cabinet); with the
+ * catalogue's version as the first record's insert read it.
+ */
 async function writeDraws(
   trx: Transaction<Database>,
   d: { userId: number; lotteryFormat: number; consumption: number; unitCost: number; win: PrizeRow[]; now: number },
-): Promise<number[]> {
+): Promise<{ drawIds: number[]; version: number | string | null }> {
   const ids: number[] = []
+  let version: number | string | null = null
   for (const prize of d.win) {
     const [draw] = (
       await insertDraw(trx, {
@@ -168,8 +177,9 @@ async function writeDraws(
       updated_at: d.now,
     })
     ids.push(draw.id)
+    if (ids.length === 1) version = draw.catalogue_version
   }
-  return ids
+  return { drawIds: ids, version }
 }
 
 async function useCredits(trx: Transaction<Database>, userId: number, count: number, now: number): Promise<boolean> {

@@ -34,9 +34,8 @@ export function createBlindboxPage(s: Services) {
       setTimeout(() => {
         lottery.endDraw()
         page.showBox = true
-        lottery.openWinPopup(WIN_ANIMATION_DELAY)
         lottery.resetCount()
-        void lottery.getAccountInfo()
+        lottery.showWin(WIN_ANIMATION_DELAY)
       }, motionDelay(s, OPENING_DELAY))
     },
   })

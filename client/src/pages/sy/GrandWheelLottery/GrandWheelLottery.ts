@@ -50,8 +50,7 @@ export function createGrandWheelLotteryPage(s: Services) {
       state.isRotating = true
       setTimeout(() => {
         lottery.endDraw()
-        lottery.openWinPopup(WIN_ANIMATION_DELAY_MS)
-        void lottery.getAccountInfo()
+        lottery.showWin(WIN_ANIMATION_DELAY_MS)
       }, motionDelay(s, SPIN_MS))
     } catch (e) {
       lottery.endDraw()

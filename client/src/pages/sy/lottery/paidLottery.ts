@@ -317,6 +317,15 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
     setTimeout(() => (state.showPopupAnimation = true), motionDelay(s, animationDelay))
   }
 
+  /**
+   * The result of a draw: the win popup, then the account info read again. The read goes out in
+   * a task of its own, so that sending it does not hold up the popup's first frame.
+   */
+  function showWin(animationDelay: number) {
+    openWinPopup(animationDelay)
+    setTimeout(() => void getAccountInfo())
+  }
+
   function closeWinPopup() {
     state.showWin = false
     state.showPopupAnimation = false
@@ -361,6 +370,7 @@ export function createPaidLottery(s: Services, kind: PaidLotteryKind, hooks: Pai
     endDraw,
     resetCount,
     openWinPopup,
+    showWin,
     closeWinPopup,
     openMultiDraw,
     closeMultiDraw: () => void (state.showMultiDraw = false),

@@ -49,8 +49,7 @@ export function createSlotMachineLotterysPage(s: Services) {
     lottery.endDraw()
     lottery.resetCount()
     setTimeout(() => {
-      lottery.openWinPopup(WIN_ANIMATION_DELAY_MS)
-      void lottery.getAccountInfo()
+      lottery.showWin(WIN_ANIMATION_DELAY_MS)
     }, motionDelay(s, RESULT_DELAY_MS))
   }
 

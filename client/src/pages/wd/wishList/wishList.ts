@@ -28,7 +28,6 @@ export function createWishListPage(s: Services) {
     maxLength: WISH_LIMITS.content,
     pictureCount: pictures.pictureCount,
     canAdd: pictures.canAdd,
-    componentLimit: pictures.componentLimit,
     beforeUploadFunc: pictures.beforeUploadFunc,
     uploadFunc: pictures.uploadFunc,
     changeFunc: pictures.changeFunc,
