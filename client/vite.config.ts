@@ -2,7 +2,7 @@ import path from 'node:path'
 import { defineConfig } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { runtimeFixes } from './scripts/runtime-fixes'
-import { bundleReport, firstRoute, precompressBuild, preloadFirstRoute, startAppInSteps, startupScript } from './scripts/first-view'
+import { bundleReport, firstRoute, frameInStepsPlugin, precompressBuild, preloadFirstRoute, startAppInSteps, startupScript } from './scripts/first-view'
 import { localFontsOnly } from './scripts/local-fonts'
 
 // The plugin ships as CommonJS; its default export sits one level down under ESM.
@@ -38,6 +38,7 @@ export default defineConfig({
             '@': new URL('./src', import.meta.url).pathname,
             '@muheji/contract': contractSource,
           }),
+          frameInStepsPlugin(),
           preloadFirstRoute(() => firstRoute(new URL('./src/pages.json', import.meta.url).pathname)),
           { name: 'mh:out-dir', configResolved: (config: { root: string; build: { outDir: string } }) => void (outDir = path.resolve(config.root, config.build.outDir)) },
           precompressBuild(() => outDir),

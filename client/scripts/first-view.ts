@@ -8,28 +8,81 @@ import zlib from 'node:zlib'
 import { build as bundle } from 'esbuild'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rollup'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { H5_RUNTIME } from './runtime-fixes'
 
 /** What the framework appends to main.ts: build the app, install the runtime, mount, in one go. */
 const START_AT_ONCE = 'createApp().app.use(__plugin).mount("#app");'
-const START_IN_STEPS = `setTimeout(() => {
-  const started = createApp();
-  setTimeout(() => {
-    started.app.use(__plugin);
-    setTimeout(() => started.app.mount("#app"));
-  });
-});`
+/** `startSteps` is main.ts's own list of what may run before the app is built. */
+const START_IN_STEPS = `let started;
+const steps = [...startSteps, () => (started = createApp()), () => started.app.use(__plugin), () => started.app.mount("#app")];
+const nextStep = () => {
+  steps.shift()();
+  if (steps.length) setTimeout(nextStep);
+};
+setTimeout(nextStep);`
 
 /**
  * The framework starts the app at the end of the entry's evaluation: the app's own setup, the
  * runtime's install (router and page table) and the first render, one task of several hundred
  * milliseconds on a slow phone, in which the page can neither paint nor take in a reply. Here
- * the evaluation and each step are tasks of their own, in the same order. Fails the build when the framework's
- * start is not found once, so that a new version is looked at again.
+ * the evaluation, main.ts's start steps and each step of the framework are tasks of their own,
+ * in the same order. Fails the build when the framework's start is not found once, so that a
+ * new version is looked at again.
  */
 export function startInSteps(code: string): string {
   const at = code.indexOf(START_AT_ONCE)
   if (at < 0 || code.indexOf(START_AT_ONCE, at + 1) >= 0) throw new Error('start in steps: the framework no longer starts the app as it did; look at the split again')
   return code.replace(START_AT_ONCE, START_IN_STEPS)
+}
+
+/**
+ * The runtime's page frame (layout, router view, the page's container) and its tab bar mount in
+ * one go; the tab bar, fixed at the bottom over the room the frame keeps for it, follows in a
+ * task of its own, and so does the frame's check of the window's width (a forced layout). The
+ * browser build only: the phone app draws its tab bar natively.
+ */
+const FRAME_AT_ONCE = [
+  [
+    `    globalLayoutState = layoutState;
+    return () => {
+      const layoutTsx = createLayoutTsx(keepAliveRoute, layoutState, windowState, topWindow, leftWindow, rightWindow);
+      const tabBarTsx = __UNI_FEATURE_TABBAR__ && createTabBarTsx(showTabBar2);`,
+    `    globalLayoutState = layoutState;
+    const tabBarLater = ref(false);
+    onMounted(() => setTimeout(() => tabBarLater.value = true));
+    return () => {
+      const layoutTsx = createLayoutTsx(keepAliveRoute, layoutState, windowState, topWindow, leftWindow, rightWindow);
+      const tabBarTsx = __UNI_FEATURE_TABBAR__ && tabBarLater.value && createTabBarTsx(showTabBar2);`,
+  ],
+  [
+    `  onMounted(() => {
+    checkMaxWidth2();
+    window.addEventListener("resize", checkMaxWidth2);`,
+    `  onMounted(() => {
+    setTimeout(checkMaxWidth2);
+    window.addEventListener("resize", checkMaxWidth2);`,
+  ],
+] as const
+
+export function frameInSteps(code: string): string {
+  for (const [before, after] of FRAME_AT_ONCE) {
+    const at = code.indexOf(before)
+    if (at < 0 || code.indexOf(before, at + 1) >= 0) throw new Error('frame in steps: the runtime no longer mounts its frame as it did; look at the split again')
+    code = code.replace(before, after)
+  }
+  return code
+}
+
+export function frameInStepsPlugin(): Plugin {
+  return {
+    name: 'mh:frame-in-steps',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!H5_RUNTIME.test(id.split('?')[0])) return null
+      return { code: frameInSteps(code), map: null }
+    },
+  }
 }
 
 export function startAppInSteps(mainFile: string): Plugin {

@@ -34,7 +34,8 @@ export function guardResizeSensor(code: string): string {
   return code.replace(RESIZE_SENSOR_RESET, GUARDED_RESIZE_SENSOR_RESET)
 }
 
-const H5_RUNTIME = /[\\/]@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/
+/** The framework's H5 runtime, as the build reads it. */
+export const H5_RUNTIME = /[\\/]@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/
 
 export function runtimeFixes(): Plugin {
   return {

@@ -1,18 +1,42 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { createUniPlatform } from './platform/uni'
-import { createServices, installServices } from './services'
+import type { Platform } from './platform/types'
+import { createServices, installServices, type Services } from './services'
 import { installGlobals } from './services/globals'
-import { readHomeAhead } from './pages/tabBar/homePage/firstReads'
+import { opensOnHome, readHomeAhead } from './pages/tabBar/homePage/firstReads'
 import MhPageUnavailable from './components/mh-page-unavailable/mh-page-unavailable.vue'
 
-export function createApp() {
-  const services = createServices(createUniPlatform())
+let platform: Platform | undefined
+let services: Services | undefined
+
+/**
+ * What can be done before the app is built, in order. The browser build runs each in a task of
+ * its own before `createApp` (so that none holds the page for long); elsewhere `createApp`
+ * runs them itself.
+ */
+export const startSteps = [
+  // The first read of the system info measures the screen and its safe areas.
+  () => void (platform ??= createUniPlatform()).system(),
+  () => void prepareServices(),
+  // Opening on the home tab, its code is asked for here rather than while the frame mounts.
+  () => void (opensOnHome(prepareServices().platform.pages.openingRoute()) && import('./pages/tabBar/homePage/homePage.vue')),
+]
+
+function prepareServices(): Services {
+  if (services) return services
+  services = createServices((platform ??= createUniPlatform()))
   installServices(services)
   readHomeAhead(services)
+  return services
+}
+
+export function createApp() {
+  startSteps.forEach((step) => step())
+  const s = prepareServices()
   const app = createSSRApp(App)
-  app.use(services.pinia)
-  installGlobals(app, services)
+  app.use(s.pinia)
+  installGlobals(app, s)
   // The browser build shows it for a page whose code could not be fetched (manifest.json, h5.async.error).
   app.component('MhPageUnavailable', MhPageUnavailable)
   return { app }

@@ -1,7 +1,7 @@
 /**
  * The server bench: autocannon at 50 connections against a bare write route, the draws and
  * the user info, on SQLite and on PostgreSQL. Each figure is a ratio to the bare route of
- * the same run and database, so that the machine's speed cancels out.
+ * the same run and database, measured on either side of it, so that the machine's speed cancels out.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createInterface } from 'node:readline'
@@ -102,26 +102,38 @@ async function benchDatabase(name: string, databaseUrl: string) {
   }
   for (let run = 0; run < runs; run++) {
     const bareTarget = await startTarget('bare', databaseUrl)
-    const base = await measure(bareTarget, bare).finally(() => stopTarget(bareTarget))
-    const appTarget = await startTarget('app', databaseUrl)
+    const appTarget = await startTarget('app', databaseUrl).catch(async (error) => {
+      await stopTarget(bareTarget)
+      throw error
+    })
     try {
+      // The bare route is measured before, between and after the two loads, and each load is
+      // held against the mean of the bare figures on either side of it: the machine's speed
+      // drifts within a run (other work starts and stops), and this cancels most of that drift.
+      const before = await measure(bareTarget, bare)
       const d = await measure(appTarget, draws)
+      const between = await measure(bareTarget, bare)
       const u = await measure(appTarget, userInfo)
-      if (base.errors || d.errors || u.errors) console.warn(`  ${name} run ${run + 1}: errors bare ${base.errors}, draws ${d.errors}, user info ${u.errors}`)
-      rows.draws.push(d.rps / base.rps)
-      rows.user.push(u.rps / base.rps)
+      const after = await measure(bareTarget, bare)
+      const errors = before.errors + between.errors + after.errors
+      if (errors || d.errors || u.errors) console.warn(`  ${name} run ${run + 1}: errors bare ${errors}, draws ${d.errors}, user info ${u.errors}`)
+      const aroundDraws = (before.rps + between.rps) / 2
+      const aroundUser = (between.rps + after.rps) / 2
+      rows.draws.push(d.rps / aroundDraws)
+      rows.user.push(u.rps / aroundUser)
       rows.drawP99.push(d.p99)
-      rows.bareRps.push(base.rps)
-      console.log(`  ${name} run ${run + 1}: bare ${base.rps.toFixed(0)}/s, draws ${d.rps.toFixed(0)}/s (p99 ${d.p99} ms), user info ${u.rps.toFixed(0)}/s`)
+      rows.bareRps.push((before.rps + between.rps + after.rps) / 3)
+      const bareRates = [before, between, after].map((b) => b.rps.toFixed(0)).join(' / ')
+      console.log(`  ${name} run ${run + 1}: bare ${bareRates}/s, draws ${d.rps.toFixed(0)}/s (p99 ${d.p99} ms), user info ${u.rps.toFixed(0)}/s`)
     } finally {
-      await stopTarget(appTarget)
+      await Promise.all([stopTarget(bareTarget), stopTarget(appTarget)])
     }
   }
   printTable(`server on ${name}, ${CONNECTIONS} connections, ${SECONDS} s a load`, [
     { what: 'draws per second vs the bare write route', values: rows.draws },
     { what: 'user-info reads vs the bare route', values: rows.user },
     { what: 'draws p99 latency, ms', values: rows.drawP99, digits: 0 },
-    { what: 'bare write route, requests/s (for scale)', values: rows.bareRps, digits: 0 },
+    { what: 'bare write route, requests/s (mean of the three, for scale)', values: rows.bareRps, digits: 0 },
   ], runs)
 }
 
