@@ -5,7 +5,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import { build as bundle } from 'esbuild'
+import type { OutputAsset, OutputBundle, OutputChunk } from 'rollup'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { H5_RUNTIME } from './runtime-fixes'
 
@@ -35,10 +36,11 @@ export function startInSteps(code: string): string {
 }
 
 /**
- * The runtime's page frame (layout, router view, the page's container) and its tab bar mount in
- * one go; the tab bar, fixed at the bottom over the room the frame keeps for it, follows in a
- * task of its own, and so does the frame's check of the window's width (a forced layout). The
- * browser build only: the phone app draws its tab bar natively.
+ * The runtime's frame (the app's root and layout), its pages (router view, the page's container)
+ * and its tab bar mount in one go. Here the pages follow the frame in a task of their own, and the
+ * tab bar, fixed at the bottom over the room the frame keeps for it, in the next; the frame's
+ * check of the window's width (a forced layout) waits a task too. The browser build only: the
+ * phone app draws its tab bar natively.
  */
 const FRAME_AT_ONCE = [
   [
@@ -47,10 +49,14 @@ const FRAME_AT_ONCE = [
       const layoutTsx = createLayoutTsx(keepAliveRoute, layoutState, windowState, topWindow, leftWindow, rightWindow);
       const tabBarTsx = __UNI_FEATURE_TABBAR__ && createTabBarTsx(showTabBar2);`,
     `    globalLayoutState = layoutState;
+    const pagesLater = ref(false);
     const tabBarLater = ref(false);
-    onMounted(() => setTimeout(() => tabBarLater.value = true));
+    onMounted(() => setTimeout(() => {
+      pagesLater.value = true;
+      setTimeout(() => tabBarLater.value = true);
+    }));
     return () => {
-      const layoutTsx = createLayoutTsx(keepAliveRoute, layoutState, windowState, topWindow, leftWindow, rightWindow);
+      const layoutTsx = pagesLater.value && createLayoutTsx(keepAliveRoute, layoutState, windowState, topWindow, leftWindow, rightWindow);
       const tabBarTsx = __UNI_FEATURE_TABBAR__ && tabBarLater.value && createTabBarTsx(showTabBar2);`,
   ],
   [
@@ -139,6 +145,60 @@ export function preloadFirstRoute(pagePath: () => string): Plugin {
         // Fetched now, applied when the route adds them: the page is not held up by them.
         for (const css of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${css}` }, injectTo: 'head' })
         return tags
+      },
+    },
+  }
+}
+
+const STARTUP_NAME = 'startup.js'
+
+/** Why a module may not go into the start-up script: framework code, or code the framework's compiler would cut per build. */
+export function unfitForStartup(file: string, code: string): string | undefined {
+  if (/(^|\/)node_modules\//.test(file.replace(/\\/g, '/'))) return 'it is a package (the start-up script carries the app\'s own plain modules only)'
+  if (/#ifn?def\b/.test(code)) return 'it has conditional compilation, which only the framework\'s compiler reads'
+  return undefined
+}
+
+/**
+ * The start-up script (src/startup.ts), built on its own into one small classic script with
+ * the build's settings, and announced first in index.html, so that it runs while the main
+ * script is still on its way. Fails the build when it would carry a module it cannot.
+ */
+export function startupScript(entry: string, aliases: Record<string, string>): Plugin {
+  let env: Record<string, unknown> = {}
+  return {
+    name: 'mh:startup-script',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env
+    },
+    async buildStart() {
+      const result = await bundle({
+        entryPoints: [entry],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        minify: true,
+        target: 'es2020',
+        metafile: true,
+        alias: aliases,
+        define: { 'import.meta.env': JSON.stringify(env) },
+        logLevel: 'silent',
+      })
+      // What the script carries: a module imported only for a name it never uses leaves nothing.
+      const carried = Object.values(result.metafile.outputs).flatMap((o) => Object.entries(o.inputs).filter(([, i]) => i.bytesInOutput > 0).map(([file]) => file))
+      for (const file of carried) {
+        const why = file.startsWith('<') ? undefined : unfitForStartup(file, fs.readFileSync(file, 'utf8'))
+        if (why) throw new Error(`start-up script: ${file} cannot go in: ${why}`)
+      }
+      this.emitFile({ type: 'asset', name: STARTUP_NAME, source: result.outputFiles[0].text })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const script = Object.values(ctx.bundle ?? {}).find((f): f is OutputAsset => f.type === 'asset' && (f.names ?? [f.name]).includes(STARTUP_NAME))
+        if (!script) return []
+        return [{ tag: 'script', attrs: { src: `./${script.fileName}`, async: true, fetchpriority: 'high' }, injectTo: 'head-prepend' }]
       },
     },
   }
