@@ -36,10 +36,11 @@ export function startInSteps(code: string): string {
 }
 
 /**
- * The runtime's page frame (layout, router view, the page's container) and its tab bar mount in
- * one go; the tab bar, fixed at the bottom over the room the frame keeps for it, follows in a
- * task of its own, and so does the frame's check of the window's width (a forced layout). The
- * browser build only: the phone app draws its tab bar natively.
+ * The runtime's frame (the app's root and layout), its pages (router view, the page's container)
+ * and its tab bar mount in one go. Here the pages follow the frame in a task of their own, and the
+ * tab bar, fixed at the bottom over the room the frame keeps for it, in the next; the frame's
+ * check of the window's width (a forced layout) waits a task too. The browser build only: the
+ * phone app draws its tab bar natively.
  */
 const FRAME_AT_ONCE = [
   [
@@ -48,10 +49,14 @@ const FRAME_AT_ONCE = [
       const layoutTsx = createLayoutTsx(keepAliveRoute, layoutState, windowState, topWindow, leftWindow, rightWindow);
       const tabBarTsx = __UNI_FEATURE_TABBAR__ && createTabBarTsx(showTabBar2);`,
     `    globalLayoutState = layoutState;
+    const pagesLater = ref(false);
     const tabBarLater = ref(false);
-    onMounted(() => setTimeout(() => tabBarLater.value = true));
+    onMounted(() => setTimeout(() => {
+      pagesLater.value = true;
+      setTimeout(() => tabBarLater.value = true);
+    }));
     return () => {
-      const layoutTsx = createLayoutTsx(keepAliveRoute, layoutState, windowState, topWindow, leftWindow, rightWindow);
+      const layoutTsx = pagesLater.value && createLayoutTsx(keepAliveRoute, layoutState, windowState, topWindow, leftWindow, rightWindow);
       const tabBarTsx = __UNI_FEATURE_TABBAR__ && tabBarLater.value && createTabBarTsx(showTabBar2);`,
   ],
   [
