@@ -39,7 +39,8 @@ export function showPicturePreview(urls: string[], current: number, labels: Prev
     { position: 'fixed', inset: '0', zIndex: '10000', background: '#000000', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'pan-y' },
     { role: 'dialog', 'aria-modal': 'true', 'aria-label': labels.title, 'data-testid': 'picture-preview' },
   )
-  const picture = element('img', { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', userSelect: 'none' }, { draggable: 'false' })
+  // Fitted to the screen, small pictures too, as a phone's viewer shows them.
+  const picture = element('img', { width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }, { draggable: 'false' })
   const place = element('div', { position: 'absolute', top: '16px', left: '0', right: '0', textAlign: 'center', color: '#ffffff', fontSize: '16px' }, { 'aria-live': 'polite' })
   const button = (label: string, text: string, style: Partial<CSSStyleDeclaration>) => {
     const b = element('button', { ...buttonStyle, ...style }, { type: 'button', 'aria-label': label })

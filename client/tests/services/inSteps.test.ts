@@ -1,6 +1,6 @@
 import { effectScope, nextTick, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { growInSteps } from '@/services/idle'
+import { growInSteps } from '@/services/inSteps'
 
 afterEach(() => vi.useRealTimers())
 
