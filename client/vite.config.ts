@@ -2,7 +2,7 @@ import path from 'node:path'
 import { defineConfig } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { runtimeFixes } from './scripts/runtime-fixes'
-import { bundleReport, firstRoute, frameInStepsPlugin, precompressBuild, preloadFirstRoute, startAppInSteps, startupScript } from './scripts/first-view'
+import { bundleReport, firstRoute, frameInStepsPlugin, precompressBuild, preloadFirstRoute, startAppInSteps } from './scripts/first-view'
 import { localFontsOnly } from './scripts/local-fonts'
 import { plainViewAndText } from './scripts/plain-elements'
 
@@ -10,7 +10,6 @@ import { plainViewAndText } from './scripts/plain-elements'
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as typeof uniModule
 const isH5 = (process.env.UNI_PLATFORM ?? 'h5') === 'h5'
 let outDir = ''
-const contractSource = new URL('../contract/src/index.ts', import.meta.url).pathname
 
 /** The phone app is one script: what the browser build fetches when first needed is inlined there. */
 function inlineLazyModules() {
@@ -35,10 +34,6 @@ export default defineConfig({
     ...(isH5
       ? [
           startAppInSteps(new URL('./src/main.ts', import.meta.url).pathname),
-          startupScript(new URL('./src/startup.ts', import.meta.url).pathname, {
-            '@': new URL('./src', import.meta.url).pathname,
-            '@muheji/contract': contractSource,
-          }),
           frameInStepsPlugin(),
           preloadFirstRoute(() => firstRoute(new URL('./src/pages.json', import.meta.url).pathname)),
           { name: 'mh:out-dir', configResolved: (config: { root: string; build: { outDir: string } }) => void (outDir = path.resolve(config.root, config.build.outDir)) },
@@ -50,7 +45,7 @@ export default defineConfig({
   ],
   css: { postcss: { plugins: [localFontsOnly()] } },
   resolve: {
-    alias: { '@muheji/contract': contractSource },
+    alias: { '@muheji/contract': new URL('../contract/src/index.ts', import.meta.url).pathname },
   },
   server: {
     proxy: {

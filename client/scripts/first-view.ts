@@ -5,8 +5,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { build as bundle } from 'esbuild'
-import type { OutputAsset, OutputBundle, OutputChunk } from 'rollup'
+import type { OutputBundle, OutputChunk } from 'rollup'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { H5_RUNTIME } from './runtime-fixes'
 
@@ -145,60 +144,6 @@ export function preloadFirstRoute(pagePath: () => string): Plugin {
         // Fetched now, applied when the route adds them: the page is not held up by them.
         for (const css of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${css}` }, injectTo: 'head' })
         return tags
-      },
-    },
-  }
-}
-
-const STARTUP_NAME = 'startup.js'
-
-/** Why a module may not go into the start-up script: framework code, or code the framework's compiler would cut per build. */
-export function unfitForStartup(file: string, code: string): string | undefined {
-  if (/(^|\/)node_modules\//.test(file.replace(/\\/g, '/'))) return 'it is a package (the start-up script carries the app\'s own plain modules only)'
-  if (/#ifn?def\b/.test(code)) return 'it has conditional compilation, which only the framework\'s compiler reads'
-  return undefined
-}
-
-/**
- * The start-up script (src/startup.ts), built on its own into one small classic script with
- * the build's settings, and announced first in index.html, so that it runs while the main
- * script is still on its way. Fails the build when it would carry a module it cannot.
- */
-export function startupScript(entry: string, aliases: Record<string, string>): Plugin {
-  let env: Record<string, unknown> = {}
-  return {
-    name: 'mh:startup-script',
-    apply: 'build',
-    configResolved(config) {
-      env = config.env
-    },
-    async buildStart() {
-      const result = await bundle({
-        entryPoints: [entry],
-        bundle: true,
-        write: false,
-        format: 'iife',
-        minify: true,
-        target: 'es2020',
-        metafile: true,
-        alias: aliases,
-        define: { 'import.meta.env': JSON.stringify(env) },
-        logLevel: 'silent',
-      })
-      // What the script carries: a module imported only for a name it never uses leaves nothing.
-      const carried = Object.values(result.metafile.outputs).flatMap((o) => Object.entries(o.inputs).filter(([, i]) => i.bytesInOutput > 0).map(([file]) => file))
-      for (const file of carried) {
-        const why = file.startsWith('<') ? undefined : unfitForStartup(file, fs.readFileSync(file, 'utf8'))
-        if (why) throw new Error(`start-up script: ${file} cannot go in: ${why}`)
-      }
-      this.emitFile({ type: 'asset', name: STARTUP_NAME, source: result.outputFiles[0].text })
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const script = Object.values(ctx.bundle ?? {}).find((f): f is OutputAsset => f.type === 'asset' && (f.names ?? [f.name]).includes(STARTUP_NAME))
-        if (!script) return []
-        return [{ tag: 'script', attrs: { src: `./${script.fileName}`, async: true, fetchpriority: 'high' }, injectTo: 'head-prepend' }]
       },
     },
   }

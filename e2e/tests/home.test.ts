@@ -10,25 +10,6 @@ const HOME = '/pages/tabBar/homePage/homePage'
 /** A lottery request of the given `type` (1 prize list, 2 draw) and its reply. */
 const lotteryReply = <T>(page: Page, type: number) => reply<T>(page, LOTTERY_PATH, (r) => sentParams(r).type === type)
 
-const ADVERTS_PATH = '/api/q2917/641e624160dd0'
-const TICKER_PATH = '/api/q2917/64156140edd5a'
-
-/**
- * The home tab's first reads as they leave: what was asked, how (the start-up script fetches,
- * the app's own requests are XHR) and with which login.
- */
-function recordFirstReads(page: Page) {
-  const sent: string[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname === ADVERTS_PATH || url.pathname === TICKER_PATH) sent.push(`${url.pathname}${url.search} ${r.resourceType()} ${r.headers().authorization ?? 'signed out'}`)
-  })
-  return sent
-}
-
-/** Each first read once, sent by the start-up script, with the login given. */
-const firstReadsOnce = (login: string) => [`${ADVERTS_PATH}?type=1`, `${ADVERTS_PATH}?type=3`, `${ADVERTS_PATH}?type=4`, TICKER_PATH].map((what) => `${what} fetch ${login}`).sort()
-
 /** The disc's rotation as drawn, in degrees within [0, 360). */
 function drawnAngle(page: Page) {
   return visible(page, 'wheel-disc').evaluate((el) => {
@@ -46,12 +27,9 @@ describe('home tab', () => {
 
   it('shows the banners, advert tiles and strips and the recommended waterfall', async () => {
     const { page } = road
-    const firstReads = recordFirstReads(page)
     await road.open(HOME)
     await expect.poll(() => headerTitle(page).textContent()).toBe('沐禾集')
     await expect.poll(() => visible(page, 'home-banner').count()).toBe(3)
-    // The start-up script sent them before the app was in; the app took its replies and asked nothing again.
-    expect([...firstReads].sort()).toEqual(firstReadsOnce('signed out'))
     await expect.poll(() => visible(page, 'home-banner-position').textContent()).toBe('1/3')
     expect(await visible(page, 'advert-tile').count()).toBe(3)
     expect(await visible(page, 'advert-strip').count()).toBe(4)
@@ -84,15 +62,12 @@ describe('home tab', () => {
     const draw = lotteryReply<DrawResult>(page, 2)
     const countsAsked: string[] = []
     page.on('request', (r) => new URL(r.url()).pathname.endsWith('/64241ca6cf066') && countsAsked.push(r.url()))
-    const firstReads = recordFirstReads(page)
-    const user = await signIn(road)
+    await signIn(road)
     const prizes = (await prizeList).data.list
     await expect.poll(() => visible(page, 'home-wheel-popup').isVisible()).toBe(true)
     // The launch and the home tab take one answer of the unread counts.
     await expect.poll(() => visible(page, 'product-card').first().isVisible()).toBe(true)
     expect(countsAsked).toHaveLength(1)
-    // The start-up script read the saved login as the app does.
-    expect([...firstReads].sort()).toEqual(firstReadsOnce(`Bearer ${user.user_token}`))
 
     const result = await draw
     expect(result.code).toBe(1)

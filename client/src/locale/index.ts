@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { en } from './en'
 import { zhHans } from './zh-Hans'
-import { FALLBACK_LOCALE, resolveLocale, type Locale } from './resolve'
 
-export { FALLBACK_LOCALE, resolveLocale, type Locale }
+/** The two languages of the app; the selectable list with their names is `LANGUAGES` in app/config. */
+export type Locale = 'zh-Hans' | 'en'
 
 /** Named values for the `{name}` placeholders of a text. */
 export type LookupValues = Record<string, string | number>
@@ -20,6 +20,8 @@ export interface I18n {
   setLocale(locale: Locale): void
 }
 
+export const FALLBACK_LOCALE: Locale = 'zh-Hans'
+
 type Dictionary = Readonly<Record<string, string>>
 
 const chinese: Dictionary = zhHans
@@ -30,6 +32,13 @@ const PLACEHOLDER = /\{(\w+)\}/g
 // Own properties only: "constructor" or "toString" are keys like any other, not Object's.
 const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key)
 
+/**
+ * Platforms report "en", "en-US" or "en_US", "zh-Hans", "zh-CN", "zh_CN" and the like.
+ * Any English form reads English; everything else falls back to Chinese.
+ */
+export function resolveLocale(platformLocale: string | undefined): Locale {
+  return platformLocale !== undefined && /^en(?:[-_]|$)/i.test(platformLocale.trim()) ? 'en' : FALLBACK_LOCALE
+}
 
 /** A placeholder without a value stays visible as written, so a missing value shows up instead of "undefined". */
 function fill(text: string, values: LookupValues): string {

@@ -11,9 +11,6 @@ import { pictures } from './pictures'
 import { createAppSettings } from './appSettings'
 import { createNetwork } from './network'
 import { createAppPackage } from './appPackage'
-// #ifdef H5
-import { fetchPictureAhead, takeEarly } from './earlyExchanges'
-// #endif
 
 const failureOf = (err: { errMsg?: string }): TransportFailure => ({
   kind: /timeout/i.test(err.errMsg ?? '') ? 'timeout' : 'network',
@@ -45,10 +42,6 @@ const transport: Platform['transport'] = {
     })
   },
   request(req) {
-    // #ifdef H5
-    const early = takeEarly(req)
-    if (early) return early
-    // #endif
     return new Promise((resolve, reject) => {
       uni.request({
         url: req.url,
@@ -173,7 +166,9 @@ export function createUniPlatform(): Platform {
       call: (phone) => uni.makePhoneCall({ phoneNumber: phone, fail: () => undefined }),
       fetchPicture: (url) => {
         // #ifdef H5
-        fetchPictureAhead(url)
+        const picture = new Image()
+        picture.fetchPriority = 'high'
+        picture.src = url
         // #endif
         // #ifndef H5
         void url

@@ -5,11 +5,17 @@
  * component kit are told.
  */
 import { ref } from 'vue'
-import type { I18n } from '@/locale'
+import { LANGUAGES } from '@/app/config'
+import { resolveLocale, type I18n, type Locale } from '@/locale'
 import type { Platform } from '@/platform/types'
-import { LANGUAGE_STORAGE_KEY, isChoice, localeOf, type LanguageChoice } from './languageChoice'
 
-export { LANGUAGE_STORAGE_KEY, type LanguageChoice }
+/** "system" follows the device; the others are the values of `LANGUAGES`. */
+export type LanguageChoice = 'system' | Locale
+
+export const LANGUAGE_STORAGE_KEY = 'mh-language'
+
+const isChoice = (value: unknown): value is LanguageChoice =>
+  value === 'system' || LANGUAGES.some((l) => l.value === value)
 
 export interface LanguageDeps {
   platform: Platform
@@ -19,7 +25,7 @@ export interface LanguageDeps {
 export function createLanguage({ platform, i18n }: LanguageDeps) {
   const stored = platform.storage.get<unknown>(LANGUAGE_STORAGE_KEY)
   const choice = ref<LanguageChoice>(isChoice(stored) ? stored : 'system')
-  const chosenLocale = () => localeOf(choice.value, platform.system().locale)
+  const chosenLocale = (): Locale => (choice.value === 'system' ? resolveLocale(platform.system().locale) : choice.value)
   i18n.setLocale(chosenLocale())
 
   /** The framework, the kit and the framework's own controls take the app's language. */

@@ -95,13 +95,6 @@ export function httpFailureText(status: number): string {
   return httpTexts[status] ?? '服务器错误!'
 }
 
-/** What every request carries: the app's language and, signed in, the session token. */
-export function requestHeaders(locale: string, token: string): Record<string, string> {
-  const header: Record<string, string> = { 'Accept-Language': locale }
-  if (token) header[TOKEN_HEADER] = tokenHeaderValue(token)
-  return header
-}
-
 function isEnvelope(v: unknown): v is Envelope {
   return typeof v === 'object' && v !== null && 'code' in v
 }
@@ -113,7 +106,12 @@ export function createRequest(deps: RequestDeps, now: () => number = Date.now) {
   const ahead = new Map<string, { reply: Promise<TransportReply>; at: number }>()
   const exchangeKey = (method: string, path: string, params: Params, header: Record<string, string>) => JSON.stringify([method, path, params, header])
 
-  const headers = () => requestHeaders(deps.locale(), deps.token())
+  function headers(): Record<string, string> {
+    const header: Record<string, string> = { 'Accept-Language': deps.locale() }
+    const token = deps.token()
+    if (token) header[TOKEN_HEADER] = tokenHeaderValue(token)
+    return header
+  }
 
   /**
    * The exchange of the same read sent ahead, once, while it is fresh. Its outcome is handed

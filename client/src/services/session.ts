@@ -5,12 +5,6 @@ import type { Storage } from '@/platform/types'
 
 export const SESSION_STORAGE_KEY = 'mh-session'
 
-/** The token of what storage holds under `SESSION_STORAGE_KEY`; none when it holds no session. */
-export const savedToken = (saved: unknown): string => {
-  const token = (saved as { token?: unknown } | undefined)?.token
-  return typeof token === 'string' ? token : ''
-}
-
 interface SessionState {
   token: string
   userInfo: LoginUserRecord | null
@@ -45,7 +39,7 @@ export function defineSessionStore(deps: SessionDeps) {
       /** Restores the token and user record of an earlier login. */
       initApp() {
         const saved = deps.storage.get<Partial<SessionState>>(SESSION_STORAGE_KEY)
-        this.token = savedToken(saved)
+        this.token = typeof saved?.token === 'string' ? saved.token : ''
         this.userInfo = saved?.userInfo ?? null
       },
       saveToken(token: string) {

@@ -2,11 +2,10 @@
  * The home tab's reads whose pictures make its first screen: the banners, advert tiles and
  * strips, and the exchange ticker. The page asks for them each time it shows; when the app
  * opens on the home tab they already went out at launch (main.ts), while the app was still
- * starting (in the browser build, by the start-up script before the app's main script is
- * even in: src/startup.ts), and the page's first asks take those replies; the first banner's
- * picture is fetched as soon as its address is in.
+ * starting, and the page's first asks take those replies; the first banner's picture is
+ * fetched as soon as its address is in.
  */
-import { apiUrls, type Advert, type Envelope } from '@muheji/contract'
+import { apiUrls, type Advert } from '@muheji/contract'
 import { routePathOf, routes } from '@/app/routes'
 import type { Services } from '@/services'
 import type { Read } from '@/services/request'
@@ -37,14 +36,7 @@ function sendHomeReads(s: Services) {
   const [banners] = s.request.ahead(homeFirstReads)
   // The first banner is what the screen waits for: its picture comes before the page asks for it.
   void banners.then((reply) => {
-    const first = firstBannerPicture(reply)
+    const first = reply?.code === 1 && Array.isArray(reply.data) ? (reply.data[0] as Advert | undefined)?.thumb : undefined
     if (first) s.platform.media.fetchPicture(first)
   })
-}
-
-/** The first banner's picture in the banners' reply envelope, if it holds one. */
-export function firstBannerPicture(reply: unknown): string | undefined {
-  const envelope = reply as Envelope | undefined
-  const first = envelope?.code === 1 && Array.isArray(envelope.data) ? (envelope.data[0] as Advert | undefined)?.thumb : undefined
-  return typeof first === 'string' && first ? first : undefined
 }
