@@ -5,7 +5,8 @@
  * time, each few in a task of its own, so that a page arriving never holds the screen up for
  * the whole page's drawing.
  */
-import { defineComponent, Fragment, h, onBeforeUnmount, ref, type PropType, type VNode } from 'vue'
+import { defineComponent, Fragment, h, type PropType, type VNode } from 'vue'
+import { growInSteps } from '@/services/inSteps'
 
 export type RenderEntry = (item: any, index: number) => VNode[] | undefined
 
@@ -22,21 +23,11 @@ export const ListChunk = defineComponent({
     renderEntry: { type: Function as PropType<RenderEntry>, required: true },
   },
   setup(props) {
-    const drawn = ref(Math.min(ENTRIES_PER_TASK, props.items.length))
-    let next: ReturnType<typeof setTimeout> | null = null
-    const drawMore = () => {
-      next = null
-      drawn.value = Math.min(drawn.value + ENTRIES_PER_TASK, props.items.length)
-      if (drawn.value < props.items.length) next = setTimeout(drawMore)
-    }
-    onBeforeUnmount(() => {
-      if (next !== null) clearTimeout(next)
-    })
-    return () => {
-      // A run that gained entries (the list's last page filling up) draws them the same way.
-      if (drawn.value < props.items.length) next ??= setTimeout(drawMore)
-      const shown = props.items.slice(0, drawn.value)
-      return h(Fragment, shown.map((item, k) => h(Fragment, { key: String(item?.[props.itemKey] ?? props.first + k) }, props.renderEntry(item, props.first + k))))
-    }
+    const shown = growInSteps(() => props.items, ENTRIES_PER_TASK)
+    return () =>
+      h(
+        Fragment,
+        shown.value.map((item, k) => h(Fragment, { key: String(item?.[props.itemKey] ?? props.first + k) }, props.renderEntry(item, props.first + k))),
+      )
   },
 })
