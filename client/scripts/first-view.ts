@@ -15,8 +15,8 @@ const START_AT_ONCE = 'createApp().app.use(__plugin).mount("#app");'
 const START_IN_STEPS = `let started;
 const steps = [...startSteps, () => (started = createApp()), () => started.app.use(__plugin), () => started.app.mount("#app")];
 const nextStep = () => {
-  steps.shift()();
-  if (steps.length) setTimeout(nextStep);
+  const waited = steps.shift()();
+  if (steps.length) Promise.resolve(waited).then(() => setTimeout(nextStep));
 };
 setTimeout(nextStep);`
 
@@ -25,7 +25,7 @@ setTimeout(nextStep);`
  * runtime's install (router and page table) and the first render, one task of several hundred
  * milliseconds on a slow phone, in which the page can neither paint nor take in a reply. Here
  * the evaluation, main.ts's start steps and each step of the framework are tasks of their own,
- * in the same order. Fails the build when the framework's start is not found once, so that a
+ * in the same order; a step that hands back a promise (it never rejects) is waited for. Fails the build when the framework's start is not found once, so that a
  * new version is looked at again.
  */
 export function startInSteps(code: string): string {

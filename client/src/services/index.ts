@@ -34,7 +34,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
   const isRelease = options.isRelease ?? releaseFlag
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
-  const i18n = createI18n(() => platform.system().locale)
+  const i18n = createI18n(() => platform.system().locale, platform.englishTexts)
   const t = i18n.t
   const language = createLanguage({ platform, i18n })
   const toast = createPlainToast(platform.ui)
