@@ -37,9 +37,9 @@ export function startInSteps(code: string): string {
 /**
  * The runtime's frame (the app's root and layout), its pages (router view, the page's container)
  * and its tab bar mount in one go. Here the pages follow the frame in a task of their own, and the
- * tab bar, fixed at the bottom over the room the frame keeps for it, in the next; the frame's
- * check of the window's width (a forced layout) waits a task too. The browser build only: the
- * phone app draws its tab bar natively.
+ * tab bar, fixed at the bottom over the room the frame keeps for it, the first page's own mount
+ * (so that the page is drawn first); the frame's check of the window's width (a forced layout)
+ * waits a task too. The browser build only: the phone app draws its tab bar natively.
  */
 const FRAME_AT_ONCE = [
   [
@@ -52,11 +52,30 @@ const FRAME_AT_ONCE = [
     const tabBarLater = ref(false);
     onMounted(() => setTimeout(() => {
       pagesLater.value = true;
-      setTimeout(() => tabBarLater.value = true);
+      afterFirstPage(() => setTimeout(() => tabBarLater.value = true));
     }));
     return () => {
       const layoutTsx = pagesLater.value && createLayoutTsx(keepAliveRoute, layoutState, windowState, topWindow, leftWindow, rightWindow);
       const tabBarTsx = __UNI_FEATURE_TABBAR__ && tabBarLater.value && createTabBarTsx(showTabBar2);`,
+  ],
+  [
+    `function onPageReady(instance2) {
+  const scopeId = getScopeId(instance2);`,
+    `const firstPageWaiters = [];
+let firstPageDrawn = false;
+/** Runs \`fn\` once the first page has mounted, or a second on at the latest (a page that failed to load never does). */
+function afterFirstPage(fn) {
+  if (firstPageDrawn) return fn();
+  firstPageWaiters.push(fn);
+  setTimeout(firstPageReady, 1e3);
+}
+function firstPageReady() {
+  firstPageDrawn = true;
+  firstPageWaiters.splice(0).forEach((fn) => fn());
+}
+function onPageReady(instance2) {
+  firstPageReady();
+  const scopeId = getScopeId(instance2);`,
   ],
   [
     `  onMounted(() => {
