@@ -17,15 +17,24 @@ export const LANGUAGE_STORAGE_KEY = 'mh-language'
 const isChoice = (value: unknown): value is LanguageChoice =>
   value === 'system' || LANGUAGES.some((l) => l.value === value)
 
+/** The choice kept on the device: a language picked on the settings page, or "system". */
+export function storedChoice(platform: Platform): LanguageChoice {
+  const stored = platform.storage.get<unknown>(LANGUAGE_STORAGE_KEY)
+  return isChoice(stored) ? stored : 'system'
+}
+
+/** The language a choice stands for on this device. */
+export const localeOf = (choice: LanguageChoice, platform: Platform): Locale =>
+  choice === 'system' ? resolveLocale(platform.system().locale) : choice
+
 export interface LanguageDeps {
   platform: Platform
   i18n: I18n
 }
 
 export function createLanguage({ platform, i18n }: LanguageDeps) {
-  const stored = platform.storage.get<unknown>(LANGUAGE_STORAGE_KEY)
-  const choice = ref<LanguageChoice>(isChoice(stored) ? stored : 'system')
-  const chosenLocale = (): Locale => (choice.value === 'system' ? resolveLocale(platform.system().locale) : choice.value)
+  const choice = ref<LanguageChoice>(storedChoice(platform))
+  const chosenLocale = () => localeOf(choice.value, platform)
   // Chinese when the English texts cannot be fetched now; the next start asks again.
   const ready = i18n.setLocale(chosenLocale()).catch(() => undefined)
 

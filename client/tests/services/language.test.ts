@@ -1,5 +1,5 @@
 import { createPinia } from 'pinia'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createServices } from '@/services'
 import { LANGUAGE_STORAGE_KEY } from '@/services/language'
 import { en } from '@/locale/en'
@@ -68,6 +68,13 @@ describe('the app language', () => {
     expect(s.t('登录')).toBe('登录')
     await s.language.ready()
     expect(s.t('登录')).toBe('Sign in')
+
+    // Chinese picked on an English phone: the English texts are never fetched.
+    const fetched = vi.fn(async () => en)
+    const picked = device('en-US', fetched)
+    picked.storage.set(LANGUAGE_STORAGE_KEY, 'zh-Hans')
+    await picked.start().language.ready()
+    expect(fetched).not.toHaveBeenCalled()
 
     const chinese = device('zh-CN', async () => en)
     const c = chinese.start()
