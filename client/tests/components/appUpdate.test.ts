@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import type { AppRelease } from '@muheji/contract'
 import { versionParts } from '@muheji/contract'
 import { describe, expect, it, vi } from 'vitest'
-import { compareVersions, createAppUpdate, judgeRelease } from '@/components/mh-app-update/appUpdate'
+import { UPDATE_LATER_KEY, compareVersions, createAppUpdate, judgeRelease } from '@/components/mh-app-update/appUpdate'
 import { createTestServices, ok, refused, type FakeOptions } from '../kit/fakePlatform'
 
 const LATEST = '/q2917/6797b3c1d2a04'
@@ -115,6 +115,29 @@ describe('the update check', () => {
     const newer = updateKit(ok(release()))
     await newer.updater.check({ quiet: true })
     expect(newer.updater.state.show).toBe(true)
+  })
+})
+
+describe('"以后再说"', () => {
+  it('is remembered for the version: the next automatic check does not offer it again', async () => {
+    const k = updateKit(ok(release()))
+    await k.updater.check({ quiet: true })
+    k.updater.laterFunc()
+    await k.updater.check({ quiet: true })
+    expect(k.log.requests).toHaveLength(2)
+    expect(k.updater.state.show).toBe(false)
+  })
+
+  it.each([
+    ['the automatic check, the version put off', { quiet: true }, release(), false],
+    ['the automatic check, a newer version than the one put off', { quiet: true }, release({ version: '1.2.0' }), true],
+    ['the automatic check, the version put off, now forced', { quiet: true }, release({ is_forced: 1 }), true],
+    ['a check the user asked for, the version put off', {}, release(), true],
+  ])('%s: offered %s', async (_name, options, latest, offered) => {
+    const k = updateKit(ok(latest))
+    k.platform.storage.set(UPDATE_LATER_KEY, '1.1.0')
+    await k.updater.check(options)
+    expect(k.updater.state.show).toBe(offered)
   })
 })
 

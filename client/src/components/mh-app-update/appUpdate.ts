@@ -36,9 +36,15 @@ export function judgeRelease(current: string, release: unknown): 'current' | 'ne
 }
 
 export interface CheckOptions {
-  /** The automatic check: no loading indicator and no toast, only the prompt when a newer version is out. */
+  /**
+   * The automatic check: no loading indicator and no toast, only the prompt when a newer version
+   * is out, and not for a version the user put off with "以后再说".
+   */
   quiet?: boolean
 }
+
+/** The version the user last put off with "以后再说"; the automatic check does not offer it again. */
+export const UPDATE_LATER_KEY = 'mh-update-later'
 
 export function createAppUpdate(s: Services, identity: string) {
   const currentVersion = systemConfig(s.platform.system().platform).appVersion
@@ -72,7 +78,9 @@ export function createAppUpdate(s: Services, identity: string) {
       return tell(s.t('版本信息有误，请稍后重试'))
     }
     if (verdict === 'current') return tell(s.t('已是最新版本'))
-    state.release = outcome.data
+    const release = outcome.data as AppRelease
+    if (quiet && !release.is_forced && s.platform.storage.get<string>(UPDATE_LATER_KEY) === release.version) return
+    state.release = release
     state.show = true
   }
 
@@ -139,9 +147,10 @@ export function createAppUpdate(s: Services, identity: string) {
     else state.show = false
   }
 
-  /** "以后再说": a forced update has no such way out. */
+  /** "以后再说": a forced update has no such way out. The automatic check keeps quiet about this version from now on. */
   function laterFunc() {
-    if (state.release?.is_forced || state.progress !== null) return
+    if (!state.release || state.release.is_forced || state.progress !== null) return
+    s.platform.storage.set(UPDATE_LATER_KEY, state.release.version)
     state.show = false
   }
 
