@@ -25,7 +25,30 @@ export interface EndpointOptions<S extends TObject, R extends boolean = false> {
   method?: HttpMethod
   /** The handler answers with the user's row: it is read in the same statement as the session. */
   userRow?: R
+  /**
+   * The schema of the reply's `data` (see `recordSchema`): the reply is then written by a
+   * serializer compiled from it, several times faster than by `JSON.stringify`. A refusal's
+   * null `data` is written as null.
+   */
+  replyData?: RecordSchema
 }
+
+type FieldType<T> = [T] extends [string] ? 'string' : [T] extends [number] ? 'number' : never
+type RecordSchema = { type: 'object'; properties: Record<string, { type: string }> }
+
+/**
+ * The schema of a flat record of texts and numbers. The compiler holds it to the record's
+ * type: a field of the type missing here, one here that the type lacks, or one of another
+ * type fails the type check, so a field added to the record can never be left out of a reply.
+ */
+export function recordSchema<T extends object>(types: { [K in keyof T]-?: FieldType<T[K]> }): RecordSchema {
+  return { type: 'object', properties: Object.fromEntries(Object.entries(types).map(([field, type]) => [field, { type: type as string }])) }
+}
+
+const envelopeSchema = (data: RecordSchema) => ({
+  type: 'object',
+  properties: { code: { type: 'number' }, msg: { type: 'string' }, data: { ...data, nullable: true } },
+})
 
 /**
  * Registers the handler of one endpoint of the contract table: path and method come from
@@ -43,6 +66,7 @@ export function endpoint<K extends EndpointKey, S extends TObject, R extends boo
   const entry = endpoints[key]
   const method = options.method ?? entry.method
   const schema: FastifySchema = options.params ? { [method === 'GET' ? 'querystring' : 'body']: boundedNumbers(options.params) } : {}
+  if (options.replyData) schema.response = { 200: envelopeSchema(options.replyData) }
   app.route({
     method,
     url: endpointPath(key),
@@ -52,9 +76,10 @@ export function endpoint<K extends EndpointKey, S extends TObject, R extends boo
       request.sessionUser = token ? await (options.userRow ? resolveUserWithRow : resolveUser)(app.db, token) : null
       if (entry.auth && !request.sessionUser) return reply.send(loginExpired())
     },
-    preValidation: async (request) => {
+    preValidation: (request, _reply, done) => {
       if (method === 'GET') request.query = withoutControlCharacters(request.query)
       else request.body = withoutControlCharacters(request.body)
+      done()
     },
     handler: async (request, reply) => {
       const params = (method === 'GET' ? request.query : request.body) ?? {}

@@ -1,6 +1,7 @@
 import type { UserRecord } from '@muheji/contract'
 import type { Selectable } from 'kysely'
 import type { UsersTable } from '../../db/schema/core'
+import { recordSchema } from '../../http/endpoint'
 import { fenToYuan } from '../../lib/money'
 import { formatDateTime } from '../../lib/time'
 import { levelIdOf } from './levels'
@@ -45,3 +46,37 @@ export function toUserRecord(user: Selectable<UsersTable>): UserRecord {
     is_cancel: user.is_cancel,
   }
 }
+
+/** How the user info reply writes the record. */
+export const USER_RECORD_SCHEMA = recordSchema<UserRecord>({
+  id: 'number',
+  account: 'string',
+  mobile: 'string',
+  _mobile: 'string',
+  nickname: 'string',
+  real_name: 'string',
+  avatar: 'string',
+  email: 'string',
+  birthday: 'string',
+  gender: 'number',
+  create_time: 'string',
+  invite_code: 'string',
+  address: 'string',
+  address_code: 'string',
+  hobby: 'string',
+  tags: 'string',
+  userlevel_id: 'number',
+  user_money: 'string',
+  freeze_money: 'string',
+  total_consumption_money: 'string',
+  total_money: 'string',
+  score: 'number',
+  coupon: 'number',
+  collection_count: 'number',
+  browse_count: 'number',
+  follow_count: 'number',
+  certified: 'number',
+  is_pay_password: 'number',
+  is_close: 'number',
+  is_cancel: 'number',
+})
