@@ -3,6 +3,7 @@ import type { Static, TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { bearerToken, resolveUser, resolveUserWithRow, type SessionUser, type SessionUserWithRow } from '../auth/sessions'
 import { loginExpired, Messages, refuse } from './envelope'
+import { envelopeSchema, type RecordSchema } from './reply-schema'
 import { boundedNumbers, holdsNonFinite, withoutControlCharacters } from './params'
 import './context'
 
@@ -26,29 +27,12 @@ export interface EndpointOptions<S extends TObject, R extends boolean = false> {
   /** The handler answers with the user's row: it is read in the same statement as the session. */
   userRow?: R
   /**
-   * The schema of the reply's `data` (see `recordSchema`): the reply is then written by a
+   * The schema of the reply's `data` (a `recordSchema`): the reply is then written by a
    * serializer compiled from it, several times faster than by `JSON.stringify`. A refusal's
    * null `data` is written as null.
    */
   replyData?: RecordSchema
 }
-
-type FieldType<T> = [T] extends [string] ? 'string' : [T] extends [number] ? 'number' : never
-type RecordSchema = { type: 'object'; properties: Record<string, { type: string }> }
-
-/**
- * The schema of a flat record of texts and numbers. The compiler holds it to the record's
- * type: a field of the type missing here, one here that the type lacks, or one of another
- * type fails the type check, so a field added to the record can never be left out of a reply.
- */
-export function recordSchema<T extends object>(types: { [K in keyof T]-?: FieldType<T[K]> }): RecordSchema {
-  return { type: 'object', properties: Object.fromEntries(Object.entries(types).map(([field, type]) => [field, { type: type as string }])) }
-}
-
-const envelopeSchema = (data: RecordSchema) => ({
-  type: 'object',
-  properties: { code: { type: 'number' }, msg: { type: 'string' }, data: { ...data, nullable: true } },
-})
 
 /**
  * Registers the handler of one endpoint of the contract table: path and method come from
