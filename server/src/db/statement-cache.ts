@@ -30,7 +30,7 @@ function withNamedRows(statement: SqliteDatabase.Statement): SqliteStatement {
 }
 
 const prepared = (sqlite: SqliteDatabase.Database, sql: string): SqliteStatement => {
-  const statement = prepared(sqlite, sql)
+  const statement = sqlite.prepare(sql)
   return statement.reader && !sql.includes('*') ? withNamedRows(statement) : statement
 }
 
