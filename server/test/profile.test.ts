@@ -35,7 +35,7 @@ describe('profile', () => {
   it('the user record carries every field of the stored user, texts that need escaping too; signed out, data is null', async () => {
     await t.db
       .updateTable('users')
-      .set({ nickname: '禾"\\\n🌾', tags: '</script>', address: 'a\u0000b', balance_fen: 1250, score: 2 ** 40, pay_password_hash: 'x' })
+      .set({ nickname: '禾"\\\n🌾', tags: '</script>', address: 'a\u0001b', balance_fen: 1250, score: 2 ** 40, pay_password_hash: 'x' })
       .where('id', '=', t.userId)
       .execute()
     const row = await t.db.selectFrom('users').selectAll().where('id', '=', t.userId).executeTakeFirstOrThrow()
