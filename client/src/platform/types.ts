@@ -234,8 +234,14 @@ export interface AppPackage {
   installs(): boolean
   /** Opens an address outside the app: the browser, or the store's page. */
   open(url: string): void
-  /** Downloads the package, telling its progress in per cent, and hands it to the system installer; rejects when either fails. */
-  install(url: string, onProgress: (percent: number) => void): Promise<void>
+  /** Downloads a package into the app's own files, telling its progress in per cent; resolves to the file. */
+  download(url: string, onProgress: (percent: number) => void): Promise<string>
+  /** The SHA-256 of a downloaded file, as 64 lowercase hex digits. */
+  sha256(file: string): Promise<string>
+  /** Deletes a downloaded file. */
+  remove(file: string): Promise<void>
+  /** Hands a downloaded package to the system installer; rejects when it will not take it. */
+  install(file: string): Promise<void>
 }
 
 export interface Platform {
@@ -253,7 +259,9 @@ export interface Platform {
   cache: LocalCache
   payment: PaymentBridge
   a11y: Accessibility
-  /** Hands the app's language to the framework and the component kit (their own texts: pickers, calendars). */
+  /** The English dictionary; the browser build fetches it (with the kit's English) when first asked. */
+  englishTexts(): Readonly<Record<string, string>> | Promise<Readonly<Record<string, string>>>
+  /** Hands the app's language to the framework and the component kit (their own texts: pickers, calendars); English once `englishTexts` is in. */
   applyLocale(locale: 'zh-Hans' | 'en'): void
   appSettings: AppSettings
   appPackage: AppPackage
