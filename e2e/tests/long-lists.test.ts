@@ -42,6 +42,7 @@ describe('long record lists', () => {
 
   it.each([
     { list: 'points ledger', route: '/pages/jf/inteDetails/inteDetails', row: 'ledger-entry' },
+    { list: 'draw records', route: '/pages/sy/LotteryRecords/LotteryRecords', row: 'draw-record' },
     { list: 'prize cabinet (two columns)', route: '/pages/wd/myCabinet/myCabinet', row: 'cabinet-card' },
   ])('$list: runs far from the screen leave the page and come back where they were', async ({ route, row }) => {
     const { page } = road
@@ -59,8 +60,8 @@ describe('long record lists', () => {
       await toBottom(page)
     }
     expect(await atEnd()).toBe(true)
-    const loaded = await layout(page, row)
-    expect(loaded.tops.length + loaded.roomed).toBeGreaterThanOrEqual(ENTRIES)
+    // The last page's rows come a few a frame.
+    await expect.poll(async () => ((l) => l.tops.length + l.roomed)(await layout(page, row))).toBeGreaterThanOrEqual(ENTRIES)
 
     // At the end the first rows are away, their room holding the page's height: nothing moves.
     await expect.poll(async () => (await layout(page, row)).roomed).toBeGreaterThan(0)
@@ -76,6 +77,7 @@ describe('long record lists', () => {
     // Back at the top, the first rows are where they first stood.
     await page.evaluate(() => window.scrollTo(0, 0))
     await expect.poll(async () => (await layout(page, row)).tops.slice(0, start.tops.length)).toEqual(start.tops)
-    expect((await layout(page, row)).height).toBe(end.height)
+    // And the runs coming back below the screen, a few rows a frame, fill their room again.
+    await expect.poll(async () => (await layout(page, row)).height).toBe(end.height)
   })
 })

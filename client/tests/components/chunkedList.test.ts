@@ -108,6 +108,9 @@ describe('mh-chunked-list', () => {
     expect(wrapper.findAll('.list > .row').map((p) => p.text())).toEqual(['row 1', 'row 2', 'row 3', 'row 4', 'row 5'])
 
     list.push(...rows(6, 8))
+    await nextTick()
+    // Row 6 joins a run on the screen; the new run's rows come in the tasks after.
+    expect(wrapper.findAll('.list > .row')).toHaveLength(6)
     await settle()
     expect(wrapper.findAll('.list > .row')).toHaveLength(8)
     // The first run stayed as it was; the second gained row 6 and the third is new.

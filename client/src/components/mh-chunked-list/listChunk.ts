@@ -2,9 +2,10 @@
  * One run of a chunked list: its entries, each drawn by the list's one renderer. Its props stay
  * the same while its entries do, so the list growing elsewhere does not draw it again; what an
  * entry's view reads still redraws it when it changes. A new run draws its entries a few at a
- * time, each few in a task of its own, so that a page arriving never holds the screen up for
- * the whole page's drawing; a run coming back above the screen draws them at once, in the room
- * its height kept. While drawn, the list's window reads its rows.
+ * time, each few in a task of its own (a run added below the first from the task after the one
+ * that took its page in), so that a page arriving never holds the screen up for the whole
+ * page's drawing; a run coming back above the screen draws them at once, in the room its height
+ * kept. While drawn, the list's window reads its rows.
  */
 import { defineComponent, Fragment, getCurrentInstance, h, onBeforeUnmount, onMounted, watch, type PropType, type VNode } from 'vue'
 import { growInSteps } from '@/services/inSteps'
@@ -13,7 +14,7 @@ import type { DrawnRun, ListWindow } from './listWindow'
 export type RenderEntry = (item: any, index: number) => VNode[] | undefined
 
 /** Entries drawn in one task. */
-export const ENTRIES_PER_TASK = 5
+export const ENTRIES_PER_TASK = 3
 
 /** The first element from `from` on, stepping one way, before `to`. */
 function edgeElement(from: Node | null, to: Node | null, step: 'nextSibling' | 'previousSibling'): Element | null {
@@ -36,7 +37,10 @@ export const ListChunk = defineComponent({
     listWindow: { type: Object as PropType<ListWindow | null>, default: null },
   },
   setup(props) {
-    const shown = growInSteps(() => props.items, props.atOnce ? Infinity : ENTRIES_PER_TASK, ENTRIES_PER_TASK)
+    // The list's first run shows its first rows at once; a page added below starts in the task
+    // after the one that took the page in.
+    const first = props.atOnce ? Infinity : props.index === 0 ? ENTRIES_PER_TASK : 0
+    const shown = growInSteps(() => props.items, first, ENTRIES_PER_TASK)
     const whole = () => shown.value.length >= props.items.length
     // The run's rows stand between the two ends of the fragment it draws.
     const instance = getCurrentInstance()!
