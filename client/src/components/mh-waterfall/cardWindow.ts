@@ -1,7 +1,7 @@
 /**
  * Which cards of a long waterfall are drawn. Each column keeps the height of every card it has
  * drawn (px, as last laid out, in a plain array); from the scroll position and those heights it
- * knows which cards are within `margin` px of the screen. Those are drawn, and so is every card
+ * knows which cards are near the screen (`margins` px above and below it). Those are drawn, and so is every card
  * not laid out yet; the cards above and below give way to the column's padding of their heights.
  * One resize observer measures the cards while they are drawn: nothing is read back from the
  * page but the waterfall's own position, on scrolling and once drawn cards are laid out. Where the page cannot be measured
@@ -21,8 +21,19 @@ export interface ColumnRun {
 
 export const WHOLE_COLUMN: ColumnRun = { first: 0, end: null, above: 0, below: 0 }
 
-/** About two phone screens on either side: cards are back before a fast scroll reaches them. */
-export const CARD_WINDOW_MARGIN = 1600
+/** How far above and below the screen cards are drawn, px. */
+export interface WindowMargins {
+  above: number
+  below: number
+}
+
+/**
+ * About two phone screens above the screen, so that cards are back before a fast scroll up
+ * reaches them, and four below: a list is read downwards and grows at its end, so a page just
+ * placed stays drawn for the reader heading there instead of being given up and drawn again
+ * (a screen of cards at once) by the next scroll down.
+ */
+export const CARD_WINDOW_MARGINS: WindowMargins = { above: 1600, below: 3200 }
 
 /** The cards from `first` up to `end` of a column of `count`, with the heights the others keep. */
 export function span(heights: readonly number[], count: number, first: number, end: number): ColumnRun {
@@ -104,7 +115,7 @@ export interface CardWindow {
 export function createCardWindow(
   waterfall: () => Element | null,
   counts: () => readonly [number, number],
-  margin = CARD_WINDOW_MARGIN,
+  margins = CARD_WINDOW_MARGINS,
 ): CardWindow | null {
   if (typeof ResizeObserver === 'undefined' || typeof window === 'undefined') return null
   const runs = [shallowRef(WHOLE_COLUMN), shallowRef(WHOLE_COLUMN)] as const
@@ -161,8 +172,8 @@ export function createCardWindow(
     const box = waterfall()?.getBoundingClientRect()
     // A page not in front lays nothing out: its columns stay as they are.
     if (!box || box.width <= 0) return
-    const top = -box.top - margin
-    const bottom = window.innerHeight - box.top + margin
+    const top = -box.top - margins.above
+    const bottom = window.innerHeight - box.top + margins.below
     const count = counts()
     for (const column of [0, 1] as const) {
       needed[column] = neededCards(heights[column], count[column], top, bottom)
