@@ -6,6 +6,12 @@ export interface AppRelease {
   version: string
   /** Where the package (or the store's page) is: an https address, or a path on this server ("/upload/app/…"). */
   download_url: string
+  /**
+   * The SHA-256 of the package at download_url (64 lowercase hex digits): the app installs what it
+   * downloaded only when the file has this hash. null on a release published without one (an
+   * older row, a store page): the app then opens the address instead of installing.
+   */
+  package_sha256: string | null
   /** What the version brings, shown to the user as written; lines apart by line breaks. */
   notes: string
   /** 1: the version must be installed; the app offers no "later". */
@@ -40,4 +46,11 @@ const SAFE_DOWNLOAD = /^(https:\/\/[A-Za-z0-9.-]+(:\d{1,5})?(\/[^\s\\]*)?|\/(?![
  */
 export function isSafeDownloadUrl(url: unknown): url is string {
   return typeof url === 'string' && url.length <= DOWNLOAD_URL_MAX && SAFE_DOWNLOAD.test(url)
+}
+
+const PACKAGE_SHA256 = /^[0-9a-f]{64}$/
+
+/** Whether a value is a package's SHA-256 as releases carry it: 64 lowercase hex digits. */
+export function isPackageSha256(value: unknown): value is string {
+  return typeof value === 'string' && PACKAGE_SHA256.test(value)
 }

@@ -39,10 +39,22 @@ describe('the update check of the settings page', () => {
   it('offers a newer version with its notes; "以后再说" closes the prompt, "立即更新" opens the download', async () => {
     const { page } = road
     await withDb(road, (db) =>
-      publishRelease(db, { identity: 'user', platform: '', version: '1.0.1', downloadUrl: '/upload/app/muheji-1.0.1.apk', notes: '新增签到提醒\n优化抽奖动画的流畅度', forced: false }, Date.now()),
+      publishRelease(
+        db,
+        {
+          identity: 'user',
+          platform: '',
+          version: '1.0.1',
+          downloadUrl: '/upload/app/muheji-1.0.1.apk',
+          packageSha256: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+          notes: '新增签到提醒\n优化抽奖动画的流畅度',
+          forced: false,
+        },
+        Date.now(),
+      ),
     )
     await toast(page).waitFor({ state: 'hidden' })
-    expect((await checkForUpdates()).data).toMatchObject({ version: '1.0.1' })
+    expect((await checkForUpdates()).data).toMatchObject({ version: '1.0.1', package_sha256: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad' })
     await expect.poll(() => field(page, 'app-update').isVisible()).toBe(true)
     expect(await field(page, 'app-update-version').textContent()).toBe('版本 1.0.1')
     expect(await field(page, 'app-update-notes').innerText()).toBe('新增签到提醒\n优化抽奖动画的流畅度')

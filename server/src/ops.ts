@@ -68,17 +68,25 @@ const commands: Record<string, { help: string; run: (db: Db, settings: Settings,
     },
   },
   release: {
-    help: 'publish a version of the app: release <version> <download address> [notes…] [--forced] [--platform=android|ios] [--identity=user]',
+    help: 'publish a version of the app: release <version> <download address> [notes…] --sha256=<package hash> [--forced] [--platform=android|ios] [--identity=user]',
     run: async (db, _settings, args) => {
       await migrateToLatest(db)
       const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
       const [version, downloadUrl, ...notes] = args.filter((a) => !a.startsWith('--'))
       if (!version || !downloadUrl) {
-        console.error('usage: npm run ops -- release <version> <download address> [notes…] [--forced] [--platform=android|ios] [--identity=user]')
+        console.error('usage: npm run ops -- release <version> <download address> [notes…] --sha256=<package hash> [--forced] [--platform=android|ios] [--identity=user]')
         process.exitCode = 1
         return
       }
-      const input = { identity: option('identity') ?? 'user', platform: option('platform') ?? '', version, downloadUrl, notes: notes.join(' '), forced: args.includes('--forced') }
+      const input = {
+        identity: option('identity') ?? 'user',
+        platform: option('platform') ?? '',
+        version,
+        downloadUrl,
+        packageSha256: option('sha256'),
+        notes: notes.join(' '),
+        forced: args.includes('--forced'),
+      }
       const outcome = await publishRelease(db, input, Date.now())
       if (outcome.ok) return console.log(`release ${version} published for ${input.identity} on ${input.platform || 'every platform'}${input.forced ? ' (forced)' : ''}`)
       console.error(`release not published: ${releaseRefusals[outcome.reason]}`)
@@ -98,6 +106,7 @@ const releaseRefusals = {
   platform: 'the platform is android or ios (or none, for every platform)',
   version: 'a version is numeric parts joined by dots, such as 1.0.10',
   download_url: 'the download address must be https, or a path on this server such as /upload/app/muheji.apk',
+  package_sha256: "--sha256= takes the package's SHA-256, 64 hex digits (sha256sum muheji.apk); only an iOS release (a store page) may go without",
   notes: `the notes are at most ${NOTES_MAX} characters`,
 }
 

@@ -234,8 +234,14 @@ export interface AppPackage {
   installs(): boolean
   /** Opens an address outside the app: the browser, or the store's page. */
   open(url: string): void
-  /** Downloads the package, telling its progress in per cent, and hands it to the system installer; rejects when either fails. */
-  install(url: string, onProgress: (percent: number) => void): Promise<void>
+  /** Downloads a package into the app's own files, telling its progress in per cent; resolves to the file. */
+  download(url: string, onProgress: (percent: number) => void): Promise<string>
+  /** The SHA-256 of a downloaded file, as 64 lowercase hex digits. */
+  sha256(file: string): Promise<string>
+  /** Deletes a downloaded file. */
+  remove(file: string): Promise<void>
+  /** Hands a downloaded package to the system installer; rejects when it will not take it. */
+  install(file: string): Promise<void>
 }
 
 export interface Platform {

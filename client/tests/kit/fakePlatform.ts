@@ -7,6 +7,7 @@ import { SANDBOX_WECHAT_IDENTITIES } from '@muheji/contract'
 import type { Platform, TransportRequest, TransportReply, BusHandler, SystemInfo, WechatSignIn, CropRequest, PickedPicture, PreviewLabels } from '@/platform/types'
 import { createServices, type ServiceOptions } from '@/services'
 import { createPaymentBridge, type AppPay } from '@/platform/payment'
+import { sha256Hex } from '@/platform/sha256'
 
 export type Responder = (req: TransportRequest) => TransportReply | 'network-error' | Promise<TransportReply | 'network-error'>
 
@@ -28,6 +29,8 @@ export interface FakeOptions {
   cropResult?: string | Error
   /** Whether the app installs packages itself (the Android app build); false unless given. */
   installsPackages?: boolean
+  /** What the system installer rejects a package with; it takes every package unless given. */
+  installError?: Error
   /** Replaces parts of the WeChat sign-in, which by default signs in as the first sandbox identity. */
   wechat?: Partial<WechatSignIn>
 }
@@ -53,9 +56,11 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     fetchedPictures: [] as string[],
     previews: [] as { urls: string[]; current: number; labels: PreviewLabels }[],
     openedAppSettings: 0,
-    /** Addresses opened outside the app, and packages whose installation began. */
+    /** Addresses opened outside the app; packages downloaded (their addresses), handed to the installer and deleted (their files). */
     openedUrls: [] as string[],
+    downloads: [] as string[],
     installs: [] as string[],
+    removed: [] as string[],
   }
   const store = new Map<string, unknown>()
   const handlers = new Map<string, Set<BusHandler>>()
@@ -68,7 +73,9 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const keyListeners: ((key: string) => boolean)[] = []
   let online = true
   const networkListeners: ((online: boolean) => void)[] = []
-  let installing: { progress: (percent: number) => void; resolve: () => void; reject: (e: Error) => void } | undefined
+  let downloading: { url: string; progress: (percent: number) => void; resolve: (file: string) => void; reject: (e: Error) => void } | undefined
+  /** The app's downloaded files by path, with their bytes. */
+  const files = new Map<string, Uint8Array>()
 
   const platform: Platform = {
     storage: {
@@ -206,9 +213,22 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     appPackage: {
       installs: () => opts.installsPackages ?? false,
       open: (url) => void log.openedUrls.push(url),
-      install: (url, progress) => {
-        log.installs.push(url)
-        return new Promise((resolve, reject) => (installing = { progress, resolve, reject }))
+      download: (url, progress) => {
+        log.downloads.push(url)
+        return new Promise((resolve, reject) => (downloading = { url, progress, resolve, reject }))
+      },
+      sha256: async (file) => {
+        const bytes = files.get(file)
+        if (!bytes) throw new Error(`no file ${file}`)
+        return sha256Hex(bytes)
+      },
+      remove: async (file) => {
+        files.delete(file)
+        log.removed.push(file)
+      },
+      install: async (file) => {
+        if (opts.installError) throw opts.installError
+        log.installs.push(file)
       },
     },
   }
@@ -236,18 +256,23 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     listenerCount: (name: string) => handlers.get(name)?.size ?? 0,
     /** Presses a key of the browser build's keyboard: the latest listener hears it; whether it used it. */
     pressKey: (key: string) => keyListeners[keyListeners.length - 1]?.(key) ?? false,
+    /** The package being downloaded reports its progress. */
+    downloadProgress(percent: number) {
+      downloading?.progress(percent)
+    },
+    /** The download ends: these bytes arrive as a file named after the address, or it fails. */
+    finishDownload(outcome: Uint8Array | Error) {
+      if (!downloading) throw new Error('no package is being downloaded')
+      if (outcome instanceof Error) downloading.reject(outcome)
+      else {
+        const file = `_downloads/${downloading.url.split('/').pop()}`
+        files.set(file, outcome)
+        downloading.resolve(file)
+      }
+      downloading = undefined
+    },
+    downloadedFiles: files,
     /** Answers the oldest payment waiting in the phone's payment channel, as the channel reports it. */
-    /** The package being installed reports its download progress. */
-    installProgress(percent: number) {
-      installing?.progress(percent)
-    },
-    /** The installation of the package hands over to the system installer, or fails. */
-    finishInstall(error?: Error) {
-      if (!installing) throw new Error('no package is being installed')
-      if (error) installing.reject(error)
-      else installing.resolve()
-      installing = undefined
-    },
     settlePayment(outcome: 'success' | 'cancel' | 'fail') {
       const callbacks = appPayments.shift()
       if (!callbacks) throw new Error('no payment is waiting')

@@ -1,10 +1,10 @@
 /**
  * The update check of the app: the latest release from the server against the app's own
- * version, the prompt for a newer one, and the way to it (the download and the installer where
- * the app installs packages itself, the release's address elsewhere).
+ * version, the prompt for a newer one, and the way to it (the download, its hash check and the
+ * installer where the app installs packages itself, the release's address elsewhere).
  */
 import { reactive } from 'vue'
-import { apiUrls, isSafeDownloadUrl, versionParts, type AppRelease } from '@muheji/contract'
+import { apiUrls, isPackageSha256, isSafeDownloadUrl, versionParts, type AppRelease } from '@muheji/contract'
 import { systemConfig } from '@/app/config'
 import type { Services } from '@/services'
 import { outcomeOf } from '@/services/request'
@@ -21,22 +21,30 @@ export function compareVersions(a: readonly number[], b: readonly number[]): -1 
 /**
  * What the server's latest release means for an app of version `current`: nothing newer,
  * a newer version, or a record the app cannot trust (a version that is none, an address of
- * another kind), which is an error and never an update.
+ * another kind, a package hash that is none), which is an error and never an update.
  */
 export function judgeRelease(current: string, release: unknown): 'current' | 'newer' | 'malformed' {
   if (release === null) return 'current'
   if (typeof release !== 'object') return 'malformed'
-  const { version, download_url: address } = release as Partial<AppRelease>
+  const { version, download_url: address, package_sha256: hash } = release as Partial<AppRelease>
   const latest = versionParts(version)
   const own = versionParts(current)
   if (!latest || !own || !isSafeDownloadUrl(address)) return 'malformed'
+  // A release may come without a hash (it is then opened, not installed), never with a broken one.
+  if (hash != null && !isPackageSha256(hash)) return 'malformed'
   return compareVersions(latest, own) > 0 ? 'newer' : 'current'
 }
 
 export interface CheckOptions {
-  /** The automatic check: no loading indicator and no toast, only the prompt when a newer version is out. */
+  /**
+   * The automatic check: no loading indicator and no toast, only the prompt when a newer version
+   * is out, and not for a version the user put off with "以后再说".
+   */
   quiet?: boolean
 }
+
+/** The version the user last put off with "以后再说"; the automatic check does not offer it again. */
+export const UPDATE_LATER_KEY = 'mh-update-later'
 
 export function createAppUpdate(s: Services, identity: string) {
   const currentVersion = systemConfig(s.platform.system().platform).appVersion
@@ -44,8 +52,10 @@ export function createAppUpdate(s: Services, identity: string) {
     /** The newer release on offer; null when none. */
     release: null as AppRelease | null,
     show: false,
-    /** The download's progress in per cent while it runs; null otherwise. */
+    /** The download's progress in per cent while it runs, and on while its hash is checked; null otherwise. */
     progress: null as number | null,
+    /** The downloaded package's hash is being checked. */
+    checking: false,
   })
   let running: Promise<void> | null = null
 
@@ -68,7 +78,9 @@ export function createAppUpdate(s: Services, identity: string) {
       return tell(s.t('版本信息有误，请稍后重试'))
     }
     if (verdict === 'current') return tell(s.t('已是最新版本'))
-    state.release = outcome.data
+    const release = outcome.data as AppRelease
+    if (quiet && !release.is_forced && s.platform.storage.get<string>(UPDATE_LATER_KEY) === release.version) return
+    state.release = release
     state.show = true
   }
 
@@ -81,32 +93,64 @@ export function createAppUpdate(s: Services, identity: string) {
   /** The release's address as the app reaches it: a path is on the server the app talks to. */
   const addressOf = (release: AppRelease) => (release.download_url.startsWith('/') ? `${s.config.BASE_URL}${release.download_url}` : release.download_url)
 
-  /** "立即更新": the package is downloaded and handed to the installer, or the address opened. */
+  /**
+   * Downloads the package, installs it only when its hash is the release's, and deletes it
+   * otherwise: whatever else arrived (damaged on the way, or replaced) is never run. What went
+   * wrong comes back as the text to show; null once the installer has the package.
+   */
+  async function downloadAndInstall(address: string, expected: string): Promise<string | null> {
+    const { appPackage } = s.platform
+    let file: string
+    try {
+      file = await appPackage.download(address, (percent) => (state.progress = percent))
+    } catch (e) {
+      console.warn('[update] the package could not be downloaded:', e)
+      return s.t('下载失败，请稍后重试')
+    }
+    state.progress = 100
+    state.checking = true
+    const hash = await appPackage.sha256(file).catch((e: unknown) => console.warn('[update] the package could not be read:', e))
+    if (hash !== expected) {
+      if (hash) console.warn(`[update] the package's hash ${hash} is not the release's ${expected}`)
+      await appPackage.remove(file).catch((e: unknown) => console.warn('[update] the package could not be deleted:', e))
+      return s.t('安装包校验失败，请稍后重试')
+    }
+    try {
+      await appPackage.install(file)
+      return null
+    } catch (e) {
+      console.warn('[update] the installer refused the package:', e)
+      return s.t('安装失败，请稍后重试')
+    }
+  }
+
+  /**
+   * "立即更新": where the app installs packages, a release's package is downloaded, checked and
+   * installed; a release without a hash, or an app that installs nothing, opens the address
+   * (the browser or the store takes it from there).
+   */
   async function updateFunc() {
     const release = state.release
     if (!release || state.progress !== null) return
-    const { appPackage } = s.platform
-    if (!appPackage.installs()) {
-      appPackage.open(addressOf(release))
+    if (!s.platform.appPackage.installs() || !release.package_sha256) {
+      s.platform.appPackage.open(addressOf(release))
       // A forced update stays in front until the new version is there.
       if (!release.is_forced) state.show = false
       return
     }
     state.progress = 0
-    try {
-      await appPackage.install(addressOf(release), (percent) => (state.progress = percent))
-      state.show = false
-    } catch (e) {
-      console.warn('[update] the package could not be installed:', e)
-      s.toast(s.t('下载失败，请稍后重试'))
-    } finally {
-      state.progress = null
-    }
+    const problem = await downloadAndInstall(addressOf(release), release.package_sha256)
+    state.progress = null
+    state.checking = false
+    // The prompt stays after a failure, so the user can try again.
+    if (problem) s.toast(problem)
+    else state.show = false
   }
 
-  /** "以后再说": a forced update has no such way out. */
+  /** "以后再说": a forced update has no such way out. The automatic check keeps quiet about this version from now on. */
   function laterFunc() {
-    if (state.release?.is_forced || state.progress !== null) return
+    if (!state.release || state.release.is_forced || state.progress !== null) return
+    s.platform.storage.set(UPDATE_LATER_KEY, state.release.version)
     state.show = false
   }
 

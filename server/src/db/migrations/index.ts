@@ -22,6 +22,7 @@ import { feedback } from './0015_feedback'
 import { orderLists } from './0016_order_lists'
 import { appReleases } from './0017_app_releases'
 import { lotteryCatalogue } from './0018_lottery_catalogue'
+import { releaseChecksums } from './0019_release_checksums'
 
 /**
  * Every migration, by name. Names start with a sequence number so that they sort in
@@ -51,4 +52,5 @@ export const migrations: Record<string, Migration> = {
   '0016_order_lists': orderLists,
   '0017_app_releases': appReleases,
   '0018_lottery_catalogue': lotteryCatalogue,
+  '0019_release_checksums': releaseChecksums,
 }

@@ -9,6 +9,8 @@ export interface AppReleasesTable {
   platform: string
   version: string
   download_url: string
+  /** The SHA-256 of the package at download_url, 64 lowercase hex digits; null on rows published before releases carried one. */
+  package_sha256: string | null
   notes: string
   /** 1: the app must update; 0: the user may put it off. */
   is_forced: number
