@@ -15,8 +15,8 @@ const START_AT_ONCE = 'createApp().app.use(__plugin).mount("#app");'
 const START_IN_STEPS = `let started;
 const steps = [...startSteps, () => (started = createApp()), () => started.app.use(__plugin), () => started.app.mount("#app")];
 const nextStep = () => {
-  steps.shift()();
-  if (steps.length) setTimeout(nextStep);
+  const waited = steps.shift()();
+  if (steps.length) Promise.resolve(waited).then(() => setTimeout(nextStep));
 };
 setTimeout(nextStep);`
 
@@ -25,7 +25,7 @@ setTimeout(nextStep);`
  * runtime's install (router and page table) and the first render, one task of several hundred
  * milliseconds on a slow phone, in which the page can neither paint nor take in a reply. Here
  * the evaluation, main.ts's start steps and each step of the framework are tasks of their own,
- * in the same order. Fails the build when the framework's start is not found once, so that a
+ * in the same order; a step that hands back a promise (it never rejects) is waited for. Fails the build when the framework's start is not found once, so that a
  * new version is looked at again.
  */
 export function startInSteps(code: string): string {
@@ -37,9 +37,9 @@ export function startInSteps(code: string): string {
 /**
  * The runtime's frame (the app's root and layout), its pages (router view, the page's container)
  * and its tab bar mount in one go. Here the pages follow the frame in a task of their own, and the
- * tab bar, fixed at the bottom over the room the frame keeps for it, in the next; the frame's
- * check of the window's width (a forced layout) waits a task too. The browser build only: the
- * phone app draws its tab bar natively.
+ * tab bar, fixed at the bottom over the room the frame keeps for it, the first page's own mount
+ * (so that the page is drawn first); the frame's check of the window's width (a forced layout)
+ * waits a task too. The browser build only: the phone app draws its tab bar natively.
  */
 const FRAME_AT_ONCE = [
   [
@@ -52,11 +52,30 @@ const FRAME_AT_ONCE = [
     const tabBarLater = ref(false);
     onMounted(() => setTimeout(() => {
       pagesLater.value = true;
-      setTimeout(() => tabBarLater.value = true);
+      afterFirstPage(() => setTimeout(() => tabBarLater.value = true));
     }));
     return () => {
       const layoutTsx = pagesLater.value && createLayoutTsx(keepAliveRoute, layoutState, windowState, topWindow, leftWindow, rightWindow);
       const tabBarTsx = __UNI_FEATURE_TABBAR__ && tabBarLater.value && createTabBarTsx(showTabBar2);`,
+  ],
+  [
+    `function onPageReady(instance2) {
+  const scopeId = getScopeId(instance2);`,
+    `const firstPageWaiters = [];
+let firstPageDrawn = false;
+/** Runs \`fn\` once the first page has mounted, or a second on at the latest (a page that failed to load never does). */
+function afterFirstPage(fn) {
+  if (firstPageDrawn) return fn();
+  firstPageWaiters.push(fn);
+  setTimeout(firstPageReady, 1e3);
+}
+function firstPageReady() {
+  firstPageDrawn = true;
+  firstPageWaiters.splice(0).forEach((fn) => fn());
+}
+function onPageReady(instance2) {
+  firstPageReady();
+  const scopeId = getScopeId(instance2);`,
   ],
   [
     `  onMounted(() => {

@@ -118,7 +118,3 @@ export async function appendProbe(browser: Browser, server: RunningServer, list:
     await context.close()
   }
 }
-
-/** Entries in the shown page matching `selector`. */
-export const shownCount = (selector: string) => (page: Page) =>
-  page.evaluate((s) => document.querySelectorAll(`uni-page:not([style*="display: none"]) ${s}`).length, selector)

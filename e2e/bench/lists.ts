@@ -6,7 +6,8 @@ import path from 'node:path'
 import { openDatabase } from '../../server/src/db/database'
 import type { RunningServer } from '../src/server'
 import { DEMO_MOBILE } from '../src/session'
-import { shownCount, type ListUnderTest } from './append'
+import type { Page } from 'playwright-core'
+import type { ListUnderTest } from './append'
 import type { StoredSession } from './frames'
 
 const RECORDS_PATH = '64184ea084828'
@@ -48,9 +49,17 @@ export async function fillRecords(server: RunningServer, count: number) {
   }
 }
 
+/** Entries of the shown page's list: the rows matching `selector` and those its rooms stand for (runs off screen). */
+const listEntries = (selector: string) => (page: Page) =>
+  page.evaluate((s) => {
+    const shown = 'uni-page:not([style*="display: none"])'
+    const rooms = Array.from(document.querySelectorAll<HTMLElement>(`${shown} [data-testid="list-room"]`))
+    return document.querySelectorAll(`${shown} ${s}`).length + rooms.reduce((sum, room) => sum + Number(room.dataset.entries ?? 0), 0)
+  }, selector)
+
 /** The record lists, each read signed in with `session`. */
 export const recordLists = (session: StoredSession): Record<string, ListUnderTest> => ({
-  'points ledger': { route: '/pages/jf/inteDetails/inteDetails', apiPath: '64a1c3e58b201', count: shownCount('[data-testid="ledger-entry"]'), session },
-  'draw records': { route: '/pages/sy/LotteryRecords/LotteryRecords', apiPath: RECORDS_PATH, count: shownCount('[data-testid="draw-record"]'), session },
-  'prize cabinet': { route: '/pages/wd/myCabinet/myCabinet', apiPath: RECORDS_PATH, count: shownCount('[data-testid="cabinet-card"]'), session },
+  'points ledger': { route: '/pages/jf/inteDetails/inteDetails', apiPath: '64a1c3e58b201', count: listEntries('[data-testid="ledger-entry"]'), session },
+  'draw records': { route: '/pages/sy/LotteryRecords/LotteryRecords', apiPath: RECORDS_PATH, count: listEntries('[data-testid="draw-record"]'), session },
+  'prize cabinet': { route: '/pages/wd/myCabinet/myCabinet', apiPath: RECORDS_PATH, count: listEntries('[data-testid="cabinet-card"]'), session },
 })

@@ -51,7 +51,7 @@ export async function buildApp({ settings, db, log = {}, modules = domainModules
   await registerCompression(app)
   registerErrorReplies(app, settings.webRoot)
   registerSecurityHeaders(app)
-  await registerRateLimits(app, settings.rateLimits)
+  registerRateLimits(app, settings.rateLimits)
   await registerStatic(app, settings)
   for (const domain of modules) await app.register(domain, { prefix: '/api' })
   return app

@@ -2,6 +2,7 @@ import { ArticleColumn, type Article, type ContactFields, type UserRecord, type 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../src/auth/sessions'
 import { chinaDay } from '../src/lib/days'
+import { toUserRecord } from '../src/modules/accounts/user-record'
 import { createUser } from '../src/modules/login/users'
 import { createTestApp, type TestApp } from './helpers'
 
@@ -29,6 +30,17 @@ describe('profile', () => {
     expect((await save({ avatar })).body.code).toBe(1)
     const { body } = await t.call<UserRecord>('post5c78c4772da97')
     expect(body.data).toMatchObject({ avatar, nickname: '小禾', gender: 2, birthday: '1996-03-08' })
+  })
+
+  it('the user record carries every field of the stored user, texts that need escaping too; signed out, data is null', async () => {
+    await t.db
+      .updateTable('users')
+      .set({ nickname: '禾"\\\n🌾', tags: '</script>', address: 'a\u0001b', balance_fen: 1250, score: 2 ** 40, pay_password_hash: 'x' })
+      .where('id', '=', t.userId)
+      .execute()
+    const row = await t.db.selectFrom('users').selectAll().where('id', '=', t.userId).executeTakeFirstOrThrow()
+    expect((await t.call<UserRecord>('post5c78c4772da97')).body).toEqual({ code: 1, msg: '成功', data: toUserRecord(row) })
+    expect((await t.call('post5c78c4772da97', {}, null)).body).toEqual({ code: 401, msg: '登录失效，请重新登录', data: null })
   })
 
   it.each([

@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { endpointPath, tokenHeaderValue, TOKEN_HEADER, type EndpointKey } from '@muheji/contract'
 import { afterEach, describe, expect, it } from 'vitest'
+import { REMEMBERED_ADDRESSES, RequestCounter } from '../src/http/rate-limits'
 import { createTestApp, type TestApp } from './helpers'
 
 let t: TestApp | null = null
@@ -68,6 +69,27 @@ describe('rate limits', () => {
     // A forwarded address from an untrusted sender is not believed.
     expect((await send(t, 'post641e624160dd0', { type: 1 }, '198.51.100.66', { 'x-forwarded-for': '198.51.100.99' })).json().code).toBe(1)
     expect((await send(t, 'post641e624160dd0', { type: 1 }, '198.51.100.66', { 'x-forwarded-for': '198.51.100.98' })).json()).toEqual(TOO_FREQUENT)
+  })
+})
+
+describe('the request counter', () => {
+  it('refuses past the limit until the minute since the first request ends, then counts afresh', () => {
+    const counter = new RequestCounter(2)
+    expect([0, 1, 2].map((ms) => counter.count('a', ms))).toEqual([0, 0, 60])
+    expect(counter.count('b', 30_000)).toBe(0)
+    expect(counter.count('a', 59_001)).toBe(1)
+    expect(counter.count('a', 60_000)).toBe(0)
+  })
+
+  it('forgets the address seen longest ago once it remembers too many', () => {
+    const counter = new RequestCounter(1)
+    counter.count('first', 0)
+    counter.count('second', 0)
+    // Seen again, so the oldest is now "second".
+    expect(counter.count('first', 0)).toBe(60)
+    for (let i = 0; i < REMEMBERED_ADDRESSES - 1; i++) counter.count(`other ${i}`, 0)
+    expect(counter.count('first', 0)).toBe(60)
+    expect(counter.count('second', 0)).toBe(0)
   })
 })
 

@@ -47,3 +47,23 @@ it('a failed statement inside a transaction rolls the transaction back', async (
   expect(await db.selectFrom('t').select('id').execute()).toEqual([{ id: 1 }])
   await db.destroy()
 })
+
+it('rows read as lists of values carry the same names and values as the driver’s own rows', async () => {
+  const { db } = cachedDb()
+  await db.insertInto('t').values([{ n: 1 }, { n: 2 }]).execute()
+  const plain = new Kysely<Rows>({ dialect: new SqliteDialect({ database: new SqliteDatabase(':memory:') }) })
+  await sql`create table t (id integer primary key, n integer not null)`.execute(plain)
+  await plain.insertInto('t').values([{ n: 1 }, { n: 2 }]).execute()
+  const queries = [
+    (k: Kysely<Rows>) => k.selectFrom('t').select(['n', 'id']).orderBy('id').execute(),
+    (k: Kysely<Rows>) => k.selectFrom('t').selectAll().orderBy('id').execute(),
+    (k: Kysely<Rows>) => sql`select n, n + 1 as n, 'x' as "a b", null as z from t order by id`.execute(k).then((r) => r.rows),
+    (k: Kysely<Rows>) => k.insertInto('t').values({ n: 3 }).returning(['id', 'n']).execute(),
+    (k: Kysely<Rows>) => k.selectFrom('t').select('n').where('n', '>', 9).execute(),
+  ]
+  for (const query of queries) expect(await query(db)).toEqual(await query(plain))
+  const streamed = []
+  for await (const row of db.selectFrom('t').select(['id', 'n']).orderBy('id').stream()) streamed.push(row)
+  expect(streamed).toEqual(await plain.selectFrom('t').select(['id', 'n']).orderBy('id').execute())
+  await Promise.all([db.destroy(), plain.destroy()])
+})

@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import { en } from './en'
 import { zhHans } from './zh-Hans'
 
 /** The two languages of the app; the selectable list with their names is `LANGUAGES` in app/config. */
@@ -17,15 +16,22 @@ export interface I18n {
    */
   split(key: string, name: string, values?: LookupValues): [before: string, after: string]
   locale(): Locale
-  setLocale(locale: Locale): void
+  /**
+   * Changes the language; English takes effect once its dictionary is in (settled at once when it
+   * is at hand). A later call wins over one still waiting; a dictionary that cannot be fetched
+   * leaves the language as it was and rejects.
+   */
+  setLocale(locale: Locale): Promise<void>
 }
-
-export const FALLBACK_LOCALE: Locale = 'zh-Hans'
 
 type Dictionary = Readonly<Record<string, string>>
 
+/** The English dictionary, at hand or on its way (the browser build fetches it when English is first asked for). */
+export type EnglishSource = () => Dictionary | Promise<Dictionary>
+
+export const FALLBACK_LOCALE: Locale = 'zh-Hans'
+
 const chinese: Dictionary = zhHans
-const english: Dictionary = en
 
 const PLACEHOLDER = /\{(\w+)\}/g
 
@@ -46,18 +52,39 @@ function fill(text: string, values: LookupValues): string {
 }
 
 /**
- * The language is taken from the platform once, when the lookup is built; `setLocale` changes
- * it later. The language is reactive: a view that looked a text up shows it again in the new
- * language at once.
+ * The language is taken from the platform once, when the lookup is built (English from the moment
+ * its dictionary is in); `setLocale` changes it later. The language is reactive: a view that
+ * looked a text up shows it again in the new language at once.
  */
-export function createI18n(getPlatformLocale: () => string | undefined): I18n {
-  const current = ref<Locale>(resolveLocale(getPlatformLocale()))
+export function createI18n(getPlatformLocale: () => string | undefined, englishSource: EnglishSource): I18n {
+  const current = ref<Locale>(FALLBACK_LOCALE)
+  let english: Dictionary | undefined
+  let englishOnItsWay: Promise<Dictionary> | undefined
+  let wanted: Locale = FALLBACK_LOCALE
   const t: I18n['t'] = (key, values) => {
-    if (current.value === 'en' && !has(english, key)) return key
+    if (current.value === 'en' && !has(english!, key)) return key
     // Chinese reads a text as its own key unless the Chinese dictionary corrects it.
-    const text = current.value === 'en' ? english[key] : has(chinese, key) ? chinese[key] : key
+    const text = current.value === 'en' ? english![key] : has(chinese, key) ? chinese[key] : key
     return values ? fill(text, values) : text
   }
+  async function setLocale(locale: Locale) {
+    const asked = (wanted = resolveLocale(locale))
+    if (asked === 'en' && !english) {
+      const source = englishOnItsWay ?? englishSource()
+      if (source instanceof Promise) {
+        englishOnItsWay = source
+        try {
+          english = await source
+        } finally {
+          englishOnItsWay = undefined
+        }
+      } else english = source
+    }
+    // Asked again while the dictionary was on its way: the last word counts.
+    if (wanted === asked) current.value = asked
+  }
+  // A dictionary that cannot be fetched now leaves the app in Chinese; the next change asks again.
+  setLocale(resolveLocale(getPlatformLocale())).catch(() => undefined)
   return {
     t,
     split(key, name, values = {}) {
@@ -66,8 +93,6 @@ export function createI18n(getPlatformLocale: () => string | undefined): I18n {
       return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + name.length + 2)]
     },
     locale: () => current.value,
-    setLocale(locale) {
-      current.value = resolveLocale(locale)
-    },
+    setLocale,
   }
 }

@@ -259,7 +259,9 @@ export interface Platform {
   cache: LocalCache
   payment: PaymentBridge
   a11y: Accessibility
-  /** Hands the app's language to the framework and the component kit (their own texts: pickers, calendars). */
+  /** The English dictionary; the browser build fetches it (with the kit's English) when first asked. */
+  englishTexts(): Readonly<Record<string, string>> | Promise<Readonly<Record<string, string>>>
+  /** Hands the app's language to the framework and the component kit (their own texts: pickers, calendars); English once `englishTexts` is in. */
   applyLocale(locale: 'zh-Hans' | 'en'): void
   appSettings: AppSettings
   appPackage: AppPackage

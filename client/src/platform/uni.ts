@@ -7,6 +7,9 @@ import { createWechatSignIn } from './wechat'
 import { createLocalCache } from './cache'
 import { createAccessibility } from './accessibility'
 import { applyKitLocale } from './kitLocale'
+// #ifndef H5
+import { englishTexts } from './englishTexts'
+// #endif
 import { pictures } from './pictures'
 import { createAppSettings } from './appSettings'
 import { createNetwork } from './network'
@@ -180,6 +183,14 @@ export function createUniPlatform(): Platform {
     cache: createLocalCache(),
     payment: createPaymentBridge(uniAppPay()),
     a11y: createAccessibility(),
+    englishTexts: () => {
+      // #ifdef H5
+      return import('./englishTexts').then((m) => m.englishTexts)
+      // #endif
+      // #ifndef H5
+      return englishTexts
+      // #endif
+    },
     applyLocale(locale) {
       uni.setLocale(locale)
       applyKitLocale(locale)

@@ -8,7 +8,7 @@ import { apiUrls, type UnreadCounts } from '@muheji/contract'
 import { config as appConfig, isRelease as releaseFlag, systemConfig, type AppConfig } from '@/app/config'
 import { createI18n } from '@/locale'
 import type { Platform } from '@/platform/types'
-import { createLanguage } from './language'
+import { createLanguage, localeOf, storedChoice } from './language'
 import { createRequest } from './request'
 import { defineSessionStore } from './session'
 import { createRouter } from './router'
@@ -34,7 +34,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
   const isRelease = options.isRelease ?? releaseFlag
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
-  const i18n = createI18n(() => platform.system().locale)
+  const i18n = createI18n(() => localeOf(storedChoice(platform), platform), platform.englishTexts)
   const t = i18n.t
   const language = createLanguage({ platform, i18n })
   const toast = createPlainToast(platform.ui)

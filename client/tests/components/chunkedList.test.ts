@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import MhChunkedList from '@/components/mh-chunked-list/mh-chunked-list.vue'
 import { ENTRIES_PER_TASK } from '@/components/mh-chunked-list/listChunk'
 import { chunkList } from '@/components/mh-chunked-list/listChunks'
+import { LIST_WINDOW_MARGIN, measureRuns } from '@/components/mh-chunked-list/listWindow'
+import { columnRun, screenBand } from '@/services/screenWindow'
 
 type Row = { id: number; text: string }
 const rows = (from: number, to: number): Row[] => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, text: `row ${from + i}` }))
@@ -31,6 +33,32 @@ describe('a list cut into runs', () => {
   })
 })
 
+describe('the runs a long list draws', () => {
+  const SCREEN = 812
+  const tenRuns = Array(10).fill(1000)
+  // `scrolled`: how far the list's top has gone above the screen's top.
+  it.each([
+    { what: 'at the top: the runs on the screen and a screen below', heights: tenRuns, scrolled: -100, run: { first: 0, end: 2, above: 0, below: 8000 } },
+    { what: 'in the middle: the runs within a screen either side', heights: tenRuns, scrolled: 5000, run: { first: 4, end: 7, above: 4000, below: 3000 } },
+    { what: 'at the end: the last runs', heights: tenRuns, scrolled: 9188, run: { first: 8, end: null, above: 8000, below: 0 } },
+    { what: 'a new run, not laid out yet, with those between', heights: [...tenRuns.slice(0, 9), 0], scrolled: 5000, run: { first: 4, end: null, above: 4000, below: 0 } },
+  ])('$what', ({ heights, scrolled, run }) => {
+    expect(columnRun(heights, heights.length, ...screenBand(-scrolled, SCREEN, LIST_WINDOW_MARGIN))).toEqual(run)
+  })
+
+  // Where the drawn runs' first rows stand on the screen, and where the last one ends.
+  it.each([
+    { what: 'each run from its first row to the next one', first: 0, starts: [100, 1100, 2300], after: 3000, whole: [0, 1, 2], heights: [1000, 1200, 700] },
+    { what: 'a run still drawing keeps the height it had', first: 0, starts: [100, 1100, 1900], after: 2500, whole: [0, 2], heights: [1000, 500, 600] },
+    { what: 'a run not laid out measures neither itself nor the run before', first: 0, starts: [100, null, 2300], after: 3000, whole: [0, 1, 2], heights: [500, 500, 700] },
+    { what: 'the runs drawn further down the list', first: 2, starts: [-400, 600], after: 1400, whole: [2, 3], heights: [500, 500, 1000, 800] },
+  ])('$what', ({ first, starts, after, whole, heights }) => {
+    const kept = [500, 500, 500, 500]
+    measureRuns({ first, starts, after }, (run) => whole.includes(run), kept)
+    expect(kept.slice(0, heights.length)).toEqual(heights)
+  })
+})
+
 describe('mh-chunked-list', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -42,9 +70,12 @@ describe('mh-chunked-list', () => {
     }
   }
 
-  it(`draws a new run ${ENTRIES_PER_TASK} rows at a time, each few in a task of its own`, async () => {
+  it(`draws a new run ${ENTRIES_PER_TASK} rows at a time, each few in a task after the frame that drew the few before`, async () => {
     const list = reactive(rows(1, 12))
     const { wrapper } = mountList(list, 12)
+    expect(wrapper.findAll('.row')).toHaveLength(ENTRIES_PER_TASK)
+    vi.advanceTimersToNextTimer()
+    await nextTick()
     expect(wrapper.findAll('.row')).toHaveLength(ENTRIES_PER_TASK)
     vi.advanceTimersToNextTimer()
     await nextTick()

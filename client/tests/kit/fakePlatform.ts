@@ -7,12 +7,15 @@ import { SANDBOX_WECHAT_IDENTITIES } from '@muheji/contract'
 import type { Platform, TransportRequest, TransportReply, BusHandler, SystemInfo, WechatSignIn, CropRequest, PickedPicture, PreviewLabels } from '@/platform/types'
 import { createServices, type ServiceOptions } from '@/services'
 import { createPaymentBridge, type AppPay } from '@/platform/payment'
+import { en } from '@/locale/en'
 import { sha256Hex } from '@/platform/sha256'
 
 export type Responder = (req: TransportRequest) => TransportReply | 'network-error' | Promise<TransportReply | 'network-error'>
 
 export interface FakeOptions {
   locale?: string
+  /** Where the English dictionary comes from; at hand unless a test fetches it. */
+  englishTexts?: Platform['englishTexts']
   system?: Partial<SystemInfo>
   launchArgs?: string
   notificationsEnabled?: boolean
@@ -209,6 +212,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       focused: () => null,
       focus: () => undefined,
     },
+    englishTexts: opts.englishTexts ?? (() => en),
     applyLocale: (locale) => void log.appliedLocales.push(locale),
     appPackage: {
       installs: () => opts.installsPackages ?? false,

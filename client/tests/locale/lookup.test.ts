@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createI18n, resolveLocale } from '@/locale'
+import { en } from '@/locale/en'
 
 describe('lookup', () => {
   it.each([
@@ -34,7 +35,7 @@ describe('lookup', () => {
     ['en', 'constructor', undefined, 'constructor'],
     ['zh-Hans', 'toString', { num: 1 }, 'toString'],
   ])('platform %s: %s reads as expected', (platform, key, values, expected) => {
-    expect(createI18n(() => platform).t(key, values)).toBe(expected)
+    expect(createI18n(() => platform, () => en).t(key, values)).toBe(expected)
   })
 
   it.each([
@@ -42,7 +43,7 @@ describe('lookup', () => {
     ['zh-Hans', '可兑换{points}积分', ['可兑换', '积分']],
     ['en', '不在词典里的话', ['不在词典里的话', '']],
   ])('platform %s: %s splits at its value', (platform, key, halves) => {
-    expect(createI18n(() => platform).split(key, 'points')).toEqual(halves)
+    expect(createI18n(() => platform, () => en).split(key, 'points')).toEqual(halves)
   })
 
   it.each([
@@ -62,7 +63,7 @@ describe('lookup', () => {
 
   it('keeps the language taken at creation until it is set, and a detached t follows the change', () => {
     let platform = 'en'
-    const i18n = createI18n(() => platform)
+    const i18n = createI18n(() => platform, () => en)
     const { t } = i18n
     platform = 'zh-Hans'
     expect(i18n.locale()).toBe('en')
@@ -70,5 +71,35 @@ describe('lookup', () => {
     i18n.setLocale('zh-Hans')
     expect(i18n.locale()).toBe('zh-Hans')
     expect(t('登录')).toBe('登录')
+  })
+
+  it('takes English once its dictionary is in; the last word wins; a failed fetch leaves Chinese and the next change asks again', async () => {
+    const fetches: { resolve: (d: typeof en) => void; reject: (e: Error) => void }[] = []
+    const i18n = createI18n(() => 'en', () => new Promise((resolve, reject) => fetches.push({ resolve, reject })))
+    expect(i18n.locale()).toBe('zh-Hans')
+    expect(i18n.t('登录')).toBe('登录')
+    const asked = i18n.setLocale('en')
+    expect(fetches).toHaveLength(1)
+    fetches[0].resolve(en)
+    await asked
+    expect(i18n.t('登录')).toBe('Sign in')
+
+    const failing = createI18n(() => 'zh-Hans', () => new Promise((resolve, reject) => fetches.push({ resolve, reject })))
+    const english = failing.setLocale('en')
+    const chinese = failing.setLocale('zh-Hans')
+    await chinese
+    fetches[1].resolve(en)
+    await english
+    expect(failing.locale()).toBe('zh-Hans')
+
+    const offline = createI18n(() => 'zh-Hans', () => new Promise((resolve, reject) => fetches.push({ resolve, reject })))
+    const lost = offline.setLocale('en')
+    fetches[2].reject(new Error('offline'))
+    await expect(lost).rejects.toThrow('offline')
+    expect(offline.t('登录')).toBe('登录')
+    const again = offline.setLocale('en')
+    fetches[3].resolve(en)
+    await again
+    expect(offline.t('登录')).toBe('Sign in')
   })
 })

@@ -113,12 +113,12 @@ describe('home page requests', () => {
     expect(page.state.prizeList.map((s) => s.id)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19])
   })
 
-  it('sends every request of a show in order while signed in', async () => {
+  it('sends every request of a show in order while signed in, what the first screen shows first', async () => {
     const { page, log } = setup()
     page.onShow()
     await vi.advanceTimersByTimeAsync(0)
-    expect(sent(log.requests)).toEqual(['freeCheck', 'products', 'adverts 3', 'adverts 4', 'adverts 1', 'counts', 'feed', 'account'])
-    const productsReq = log.requests[1]
+    expect(sent(log.requests)).toEqual(['adverts 1', 'adverts 3', 'adverts 4', 'feed', 'freeCheck', 'products', 'counts', 'account'])
+    const productsReq = log.requests[5]
     expect([productsReq.method, productsReq.data]).toEqual(['GET', { page: '1', list_rows: '15' }])
     expect(page.messageBadge.value).toBe(3)
     expect(page.userScore.value).toBe(880)
@@ -132,7 +132,7 @@ describe('home page requests', () => {
     page.state.messageCounts.all = 4
     page.onShow()
     await vi.advanceTimersByTimeAsync(0)
-    expect(sent(log.requests)).toEqual(['products', 'adverts 3', 'adverts 4', 'adverts 1', 'feed'])
+    expect(sent(log.requests)).toEqual(['adverts 1', 'adverts 3', 'adverts 4', 'feed', 'products'])
     expect(page.messageBadge.value).toBe(0)
     expect(page.userScore.value).toBe(0)
   })
@@ -146,7 +146,7 @@ describe('home page requests', () => {
     page.onPullDownRefresh()
     expect(waterfall.refill).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(0)
-    expect(sent(log.requests)).toEqual(['adverts 3', 'adverts 4', 'adverts 1', 'counts', 'products'])
+    expect(sent(log.requests)).toEqual(['adverts 1', 'adverts 3', 'adverts 4', 'counts', 'products'])
     expect(waterfall.refill).toHaveBeenCalledTimes(1)
     expect(log.pullDownStopped).toBeGreaterThan(0)
 

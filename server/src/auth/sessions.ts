@@ -1,8 +1,7 @@
 import { hash, randomBytes } from 'node:crypto'
-import type { Selectable } from 'kysely'
 import { compiledQuery, type SlotOf } from '../db/compiled'
-import type { UsersTable } from '../db/schema/core'
 import type { Db } from '../db/schema/index'
+import { USER_RECORD_COLUMNS, type UserRecordRow } from '../modules/accounts/user-record'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -11,7 +10,7 @@ export interface SessionUser {
 }
 
 export interface SessionUserWithRow extends SessionUser {
-  row: Selectable<UsersTable>
+  row: UserRecordRow
 }
 
 const hashToken = (token: string) => hash('sha256', token, 'hex')
@@ -35,12 +34,12 @@ const findSession = compiledQuery((db, slot: SlotOf<{ tokenHash: string }>) =>
     .where('sessions.token_hash', '=', slot('tokenHash')),
 )
 
-/** The same, with the whole user row, for the requests that answer with it. */
+/** The same, with the columns of the user's record, for the requests that answer with it. */
 const findSessionWithUser = compiledQuery((db, slot: SlotOf<{ tokenHash: string }>) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
+    .select(USER_RECORD_COLUMNS.map((column) => `users.${column}` as const))
     .select('sessions.expires_at')
     .where('sessions.token_hash', '=', slot('tokenHash')),
 )

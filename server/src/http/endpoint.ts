@@ -3,6 +3,7 @@ import type { Static, TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { bearerToken, resolveUser, resolveUserWithRow, type SessionUser, type SessionUserWithRow } from '../auth/sessions'
 import { loginExpired, Messages, refuse } from './envelope'
+import { envelopeSchema, type RecordSchema } from './reply-schema'
 import { boundedNumbers, holdsNonFinite, withoutControlCharacters } from './params'
 import './context'
 
@@ -25,6 +26,12 @@ export interface EndpointOptions<S extends TObject, R extends boolean = false> {
   method?: HttpMethod
   /** The handler answers with the user's row: it is read in the same statement as the session. */
   userRow?: R
+  /**
+   * The schema of the reply's `data` (a `recordSchema`): the reply is then written by a
+   * serializer compiled from it, several times faster than by `JSON.stringify`. A refusal's
+   * null `data` is written as null.
+   */
+  replyData?: RecordSchema
 }
 
 /**
@@ -43,6 +50,7 @@ export function endpoint<K extends EndpointKey, S extends TObject, R extends boo
   const entry = endpoints[key]
   const method = options.method ?? entry.method
   const schema: FastifySchema = options.params ? { [method === 'GET' ? 'querystring' : 'body']: boundedNumbers(options.params) } : {}
+  if (options.replyData) schema.response = { 200: envelopeSchema(options.replyData) }
   app.route({
     method,
     url: endpointPath(key),
@@ -52,9 +60,10 @@ export function endpoint<K extends EndpointKey, S extends TObject, R extends boo
       request.sessionUser = token ? await (options.userRow ? resolveUserWithRow : resolveUser)(app.db, token) : null
       if (entry.auth && !request.sessionUser) return reply.send(loginExpired())
     },
-    preValidation: async (request) => {
+    preValidation: (request, _reply, done) => {
       if (method === 'GET') request.query = withoutControlCharacters(request.query)
       else request.body = withoutControlCharacters(request.body)
+      done()
     },
     handler: async (request, reply) => {
       const params = (method === 'GET' ? request.query : request.body) ?? {}

@@ -77,11 +77,12 @@ const isEnvelope = (payload: unknown): payload is { msg: string } =>
 
 /** Every envelope leaves in the language of its request; replies say that they vary by it. */
 export function registerReplyLanguage(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (request, reply, payload) => {
-    if (!isEnvelope(payload)) return payload
+  // Every reply passes here: a plain callback, no promise.
+  app.addHook('preSerialization', (request, reply, payload, done) => {
+    if (!isEnvelope(payload)) return done(null, payload)
     const vary = String(reply.getHeader('vary') ?? '')
     if (!/accept-language/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Language` : 'Accept-Language')
     const language = languageOf(request)
-    return language === 'zh' ? payload : { ...payload, msg: translate(payload.msg, language) }
+    done(null, language === 'zh' ? payload : { ...payload, msg: translate(payload.msg, language) })
   })
 }

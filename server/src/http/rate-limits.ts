@@ -4,9 +4,8 @@
  * over a limit is answered with the envelope and changes nothing. The counts live in the
  * process: several server processes each count their own share.
  */
-import rateLimit from '@fastify/rate-limit'
 import { endpointPath, type EndpointKey } from '@muheji/contract'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { RateLimitSettings } from '../settings'
 import { refuse } from './envelope'
 import { isApiPath } from './errors'
@@ -33,32 +32,56 @@ const GROUPS: Record<Group, EndpointKey[]> = {
 }
 
 const WINDOW_MS = 60_000
+/** Addresses each limit remembers; past that the one seen longest ago is forgotten. */
+export const REMEMBERED_ADDRESSES = 5000
+
+/**
+ * Requests of each address in windows of a minute, a window starting with the address's
+ * first request after the last one ended. It runs on every request, so it is one map
+ * look-up and no promise.
+ */
+export class RequestCounter {
+  readonly #windows = new Map<string, { count: number; endsAt: number }>()
+
+  constructor(readonly max: number) {}
+
+  /** Counts one request of the address: 0 while it is within the limit, else the seconds until its window ends. */
+  count(address: string, now: number): number {
+    let window = this.#windows.get(address)
+    // Map keeps insertion order: taking the entry out and in again marks it most recently seen.
+    if (window) this.#windows.delete(address)
+    if (!window || window.endsAt <= now) window = { count: 0, endsAt: now + WINDOW_MS }
+    this.#windows.set(address, window)
+    if (this.#windows.size > REMEMBERED_ADDRESSES) this.#windows.delete(this.#windows.keys().next().value as string)
+    return ++window.count > this.max ? Math.ceil((window.endsAt - now) / 1000) : 0
+  }
+}
 
 /** Payment notices come from the channels' own servers and are checked by signature; they are never held back. */
 const exempt = (url: string) => !isApiPath(url) || url.startsWith('/api/pay/notify/')
 
-type Check = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>
-
-export async function registerRateLimits(app: FastifyInstance, limits: RateLimitSettings | null): Promise<void> {
+export function registerRateLimits(app: FastifyInstance, limits: RateLimitSettings | null): void {
   if (!limits) return
-  await app.register(rateLimit, { global: false })
-  const limiter = (max: number): Check | null => (max > 0 ? (app.createRateLimit({ max, timeWindow: WINDOW_MS }) as Check) : null)
-  const everyRequest = limiter(limits.all)
-  const byRoute = new Map<string, { group: Group; check: Check }>()
+  const counter = (max: number) => (max > 0 ? new RequestCounter(max) : null)
+  const everyRequest = counter(limits.all)
+  const byRoute = new Map<string, { group: Group; counter: RequestCounter }>()
   for (const [group, keys] of Object.entries(GROUPS) as [Group, EndpointKey[]][]) {
-    const check = limiter(limits[group])
-    if (check) for (const key of keys) byRoute.set(`/api${endpointPath(key)}`, { group, check })
+    const tight = counter(limits[group])
+    if (tight) for (const key of keys) byRoute.set(`/api${endpointPath(key)}`, { group, counter: tight })
   }
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (exempt(request.url)) return
+  app.addHook('onRequest', (request, reply, done) => {
+    if (exempt(request.url)) return done()
+    const now = Date.now()
     const tight = byRoute.get(request.routeOptions.url ?? '')
-    for (const [group, check] of [['all', everyRequest], [tight?.group, tight?.check]] as const) {
-      if (!check) continue
-      const outcome = await check(request)
-      if (outcome.isAllowed || !outcome.isExceeded) continue
+    for (const [group, limit] of [['all', everyRequest], [tight?.group, tight?.counter]] as const) {
+      const wait = limit?.count(request.ip, now)
+      if (!wait) continue
       request.log.info({ refusal: 'rate limit', group }, 'request refused')
-      return reply.header('retry-after', String(outcome.ttlInSeconds ?? 60)).send(refuse(TOO_FREQUENT))
+      // Answered here, so the request goes no further.
+      reply.header('retry-after', String(wait)).send(refuse(TOO_FREQUENT))
+      return
     }
+    done()
   })
 }

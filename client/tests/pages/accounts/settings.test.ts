@@ -100,6 +100,14 @@ describe('settings page', () => {
     expect(k.storage.get('mh-language')).toBe('en')
   })
 
+  it('a language whose texts cannot be fetched is told, and the row keeps the choice it had', async () => {
+    const k = signedIn({ englishTexts: () => Promise.reject(new Error('offline')) })
+    const page = createSystemPage(k.services)
+    await page.chooseLanguageFunc('en')
+    expect(k.toasts()).toEqual(['网络连接失败，请检查网络后重试'])
+    expect(page.groups.value.flat().find((e) => e.title === '语言')!.value).toBe('跟随系统')
+  })
+
   it('"检查更新" shows the app\'s version and asks the page\'s update component', async () => {
     const check = vi.fn(async () => undefined)
     const page = createSystemPage(signedIn().services, () => ({ check }))

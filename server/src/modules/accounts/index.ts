@@ -5,7 +5,7 @@ import { loginExpired, ok } from '../../http/envelope'
 import { replyText } from '../../http/language'
 import { userLevelRecord } from './levels'
 import { registerProfile } from './profile'
-import { toUserRecord } from './user-record'
+import { toUserRecord, USER_RECORD_SCHEMA } from './user-record'
 
 /** The signed-in user's record, level, the people brought in, the profile and the switches. */
 export const accountsModule: FastifyPluginAsync = async (app) => {
@@ -13,7 +13,7 @@ export const accountsModule: FastifyPluginAsync = async (app) => {
   registerProfile(app)
 
   // Asked for on most pages: the row comes with the session, in one statement.
-  endpoint(app, 'post5c78c4772da97', { userRow: true }, async ({ user }) => ok<UserRecord>(toUserRecord(user.row)))
+  endpoint(app, 'post5c78c4772da97', { userRow: true, replyData: USER_RECORD_SCHEMA }, async ({ user }) => ok<UserRecord>(toUserRecord(user.row)))
 
   endpoint(app, 'post636de668c7eb0', {}, async ({ user, request }) => {
     const row = await db.selectFrom('users').select('total_consumption_fen').where('id', '=', user.userId).executeTakeFirst()

@@ -1,6 +1,7 @@
 import type { UserRecord } from '@muheji/contract'
 import type { Selectable } from 'kysely'
 import type { UsersTable } from '../../db/schema/core'
+import { recordSchema } from '../../http/reply-schema'
 import { fenToYuan } from '../../lib/money'
 import { formatDateTime } from '../../lib/time'
 import { levelIdOf } from './levels'
@@ -10,8 +11,17 @@ export function maskMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile
 }
 
+/** The columns the record is made of. */
+export const USER_RECORD_COLUMNS = [
+  'id', 'account', 'mobile', 'nickname', 'real_name', 'avatar', 'email', 'birthday', 'gender', 'created_at', 'invite_code', 'address',
+  'address_code', 'hobby', 'tags', 'total_consumption_fen', 'balance_fen', 'freeze_fen', 'total_money_fen', 'score', 'coupon',
+  'collection_count', 'browse_count', 'follow_count', 'certified', 'pay_password_hash', 'is_close', 'is_cancel',
+] as const satisfies readonly (keyof UsersTable)[]
+
+export type UserRecordRow = Pick<Selectable<UsersTable>, (typeof USER_RECORD_COLUMNS)[number]>
+
 /** The user as the app sees it: amounts as yuan texts, secrets left out. */
-export function toUserRecord(user: Selectable<UsersTable>): UserRecord {
+export function toUserRecord(user: UserRecordRow): UserRecord {
   return {
     id: user.id,
     account: user.account,
@@ -45,3 +55,37 @@ export function toUserRecord(user: Selectable<UsersTable>): UserRecord {
     is_cancel: user.is_cancel,
   }
 }
+
+/** How the user info reply writes the record. */
+export const USER_RECORD_SCHEMA = recordSchema<UserRecord>({
+  id: 'number',
+  account: 'string',
+  mobile: 'string',
+  _mobile: 'string',
+  nickname: 'string',
+  real_name: 'string',
+  avatar: 'string',
+  email: 'string',
+  birthday: 'string',
+  gender: 'number',
+  create_time: 'string',
+  invite_code: 'string',
+  address: 'string',
+  address_code: 'string',
+  hobby: 'string',
+  tags: 'string',
+  userlevel_id: 'number',
+  user_money: 'string',
+  freeze_money: 'string',
+  total_consumption_money: 'string',
+  total_money: 'string',
+  score: 'number',
+  coupon: 'number',
+  collection_count: 'number',
+  browse_count: 'number',
+  follow_count: 'number',
+  certified: 'number',
+  is_pay_password: 'number',
+  is_close: 'number',
+  is_cancel: 'number',
+})

@@ -180,10 +180,11 @@ export function createHomePage(s: Services) {
       const read = advertRead(type)
       return api.get<Advert[]>(read.path, read.params).then((list) => use(list ?? []))
     }
+    // The banners first: each reply is drawn in a task of its own, and the screen waits for the banner.
     await Promise.all([
+      ask('1', (list) => (state.bannerList = list)),
       ask('3', (list) => (state.advertRow = list)),
       ask('4', (list) => (state.advertList = list)),
-      ask('1', (list) => (state.bannerList = list)),
     ])
   })
   const getAdvertsFunc = () => adverts.load()
@@ -265,12 +266,13 @@ export function createHomePage(s: Services) {
       void getPrizeListFunc()
     },
     onShow() {
+      // What the first screen shows first, the products below the fold after it.
+      void getAdvertsFunc()
+      void getExchangeListFunc()
       if (signedIn()) void getFreeInfo()
       else state.accountInfo = null
       void updateGoodsListFunc()
-      void getAdvertsFunc()
       void getMessageCountFunc()
-      void getExchangeListFunc()
       if (signedIn()) void getAccountInfoFunc()
     },
     onPullDownRefresh() {

@@ -105,10 +105,10 @@ export function createSystemPage(s: Services, updater: () => AppUpdater | null =
     groups,
     languageChoices,
     isChosenLanguage: (value: LanguageChoice) => s.language.choice() === value,
-    /** A language picked: the app shows it at once and keeps it. */
+    /** A language picked: the app shows it as soon as its texts are in and keeps it; told when they cannot be fetched. */
     chooseLanguageFunc(value: LanguageChoice) {
       state.showLanguage = false
-      s.language.choose(value)
+      return s.language.choose(value).catch(() => s.toast(s.t('网络连接失败，请检查网络后重试')))
     },
     closeLanguageFunc() {
       state.showLanguage = false
