@@ -86,6 +86,22 @@ describe('home page requests', () => {
     expect(page.state.exchangeList).toHaveLength(1)
   })
 
+  it('banners the launch brought are drawn in the task after the first render, once, before the page asks again', async () => {
+    const { page, log, services } = setup({ signedIn: false })
+    readHomeAhead(services)
+    await vi.advanceTimersByTimeAsync(0)
+    // The page built before they came has none in hand; the one built after draws them a task on.
+    expect(page.state.bannerList).toEqual([])
+    const opened = createHomePage(services)
+    expect(opened.state.bannerList).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(opened.state.bannerList.map((b) => b.id)).toEqual([11, 12, 13])
+    expect(sent(log.requests)).toEqual(['adverts 1', 'adverts 3', 'adverts 4', 'feed'])
+    const again = createHomePage(services)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(again.state.bannerList).toEqual([])
+  })
+
   it('fetches no picture ahead when the banners could not be read', async () => {
     const { log, services, reply } = setup({ signedIn: false })
     reply(P.adverts, refused('维护中'))

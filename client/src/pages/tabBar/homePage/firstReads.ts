@@ -3,7 +3,8 @@
  * strips, and the exchange ticker. The page asks for them each time it shows; when the app
  * opens on the home tab they already went out at launch (main.ts), while the app was still
  * starting, and the page's first asks take those replies; the first banner's picture is
- * fetched as soon as its address is in.
+ * fetched as soon as its address is in, and banners already in are drawn right after the tab's
+ * first render.
  */
 import { apiUrls, type Advert } from '@muheji/contract'
 import { routePathOf, routes } from '@/app/routes'
@@ -30,13 +31,24 @@ export function readHomeAhead(s: Services) {
   if (opensOnHome(s.platform.pages.openingRoute())) setTimeout(() => sendHomeReads(s))
 }
 
+/** Banners that came in before the home tab was first drawn, by app. */
+const bannersInHand = new WeakMap<Services, Advert[]>()
+
+/** The banners the launch's read brought, once: the tab's first render draws them at once. */
+export function takeBannersInHand(s: Services): Advert[] {
+  const list = bannersInHand.get(s) ?? []
+  bannersInHand.delete(s)
+  return list
+}
+
 function sendHomeReads(s: Services) {
   // The saved login first (the launch restores it again, the same), so the reads go out as the page will send them.
   s.session.initApp()
   const [banners] = s.request.ahead(homeFirstReads)
   // The first banner is what the screen waits for: its picture comes before the page asks for it.
   void banners.then((reply) => {
-    const first = reply?.code === 1 && Array.isArray(reply.data) ? (reply.data[0] as Advert | undefined)?.thumb : undefined
-    if (first) s.platform.media.fetchPicture(first)
+    const list = reply?.code === 1 && Array.isArray(reply.data) ? (reply.data as Advert[]) : []
+    if (list[0]?.thumb) s.platform.media.fetchPicture(list[0].thumb)
+    if (list.length) bannersInHand.set(s, list)
   })
 }

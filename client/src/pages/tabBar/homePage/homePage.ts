@@ -20,7 +20,7 @@ import { motionDelay, winAnnouncement } from '@/pages/sy/lottery/showing'
 import { createSubmitKey, sendAgainIfLost } from '@/services/submitKey'
 import { spinRule } from '@/pages/sy/lottery/spinRule'
 import { wheelSegments, type WheelSegment } from '@/pages/sy/lottery/wheelSegments'
-import { advertRead, exchangeFeedRead, type AdvertType } from './firstReads'
+import { advertRead, exchangeFeedRead, takeBannersInHand, type AdvertType } from './firstReads'
 
 /** The home wheel's segments. */
 export const prizeCount = 9
@@ -73,6 +73,10 @@ export function createHomePage(s: Services) {
     announcement: '',
   })
   let waterfall: WaterfallHandle | null = null
+  // Banners the launch already brought are drawn in the task after the page's first render, before
+  // anything else the page does then (its own reads follow as ever): the screen waits for them.
+  const bannersInHand = takeBannersInHand(s)
+  if (bannersInHand.length) setTimeout(() => void (state.bannerList.length || (state.bannerList = bannersInHand)))
 
   const userScore = computed(() => state.accountInfo?.user_score ?? 0)
   const messageBadge = computed(() => Number(state.messageCounts.all) || 0)
