@@ -69,8 +69,11 @@ export function columnRun(heights: readonly number[], count: number, top: number
   return span(heights, count, first, end)
 }
 
-/** The band to draw, px from the list's top: the screen (`screenHeight` tall, the list's top `top` px below its top) and `margin` on either side. */
-export const screenBand = (top: number, screenHeight: number, margin: number): [number, number] => [-top - margin, screenHeight - top + margin]
+/**
+ * The band to draw, px from the list's top: the screen (`screenHeight` tall, the list's top
+ * `top` px below its top), `margin` above it and `below` under it.
+ */
+export const screenBand = (top: number, screenHeight: number, margin: number, below = margin): [number, number] => [-top - margin, screenHeight - top + below]
 
 /**
  * One step from the blocks drawn to the blocks needed: a needed block comes at once, a block no
@@ -106,6 +109,8 @@ export interface ScreenWindowOptions {
    */
   locate: () => number | null
   margin?: number
+  /** The margin under the screen, px (`margin` unless given). */
+  marginBelow?: number
   /** Blocks given up at a time from either end of a column. */
   giveUpStep: number
 }
@@ -124,7 +129,7 @@ export interface ScreenWindow {
   stop(): void
 }
 
-export function createScreenWindow({ columns, counts, locate, margin = SCREEN_WINDOW_MARGIN, giveUpStep }: ScreenWindowOptions): ScreenWindow | null {
+export function createScreenWindow({ columns, counts, locate, margin = SCREEN_WINDOW_MARGIN, marginBelow = margin, giveUpStep }: ScreenWindowOptions): ScreenWindow | null {
   if (typeof window === 'undefined' || typeof requestAnimationFrame === 'undefined') return null
   const each = Array.from({ length: columns }, (_, column) => column)
   const runs = each.map(() => shallowRef(WHOLE_COLUMN))
@@ -177,7 +182,7 @@ export function createScreenWindow({ columns, counts, locate, margin = SCREEN_WI
     const top = locate()
     if (top === null) return
     const count = counts()
-    const [from, to] = screenBand(top, window.innerHeight, margin)
+    const [from, to] = screenBand(top, window.innerHeight, margin, marginBelow)
     for (const column of each) {
       needed[column] = neededBlocks(heights[column], count[column], from, to)
       neededOf[column] = count[column]

@@ -88,12 +88,12 @@ describe('the waterfall view', () => {
     expect(drawn()).toEqual(['p1', 'p3', 'p5', 'p7', 'p9'])
     expect(left().attributes('data-count')).toBe('5')
 
-    // Cards of 1000 px, a screen of 768 px and 1600 px on either side: the first three stay (the
-    // others go a few at a time).
+    // Cards of 1000 px, a screen of 768 px, 1600 px above it and 3200 px below: the first four
+    // stay (the others go a few at a time).
     FakeResizeObserver.current!.report(1000)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(drawn()).toEqual(['p1', 'p3', 'p5'])
-    expect(left().attributes('style')).toContain('padding-top: 0px; padding-bottom: 2000px')
+    expect(drawn()).toEqual(['p1', 'p3', 'p5', 'p7'])
+    expect(left().attributes('style')).toContain('padding-top: 0px; padding-bottom: 1000px')
 
     view.scrolled = 4000
     window.dispatchEvent(new Event('scroll'))
@@ -111,14 +111,14 @@ describe('the waterfall view', () => {
     expect(drawn()).toEqual(['p1', 'p3', 'p5', 'p7', 'p9', 'p11'])
     FakeResizeObserver.current!.report(1000)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(drawn()).toEqual(['p1', 'p3', 'p5'])
-    expect(left().attributes('style')).toContain('padding-bottom: 3000px')
+    expect(drawn()).toEqual(['p1', 'p3', 'p5', 'p7'])
+    expect(left().attributes('style')).toContain('padding-bottom: 2000px')
 
     // A page not in front lays nothing out: that is no reason to drop its cards.
     view.shown = false
     view.scrolled = 4000
     window.dispatchEvent(new Event('scroll'))
     await vi.advanceTimersByTimeAsync(16)
-    expect(drawn()).toEqual(['p1', 'p3', 'p5'])
+    expect(drawn()).toEqual(['p1', 'p3', 'p5', 'p7'])
   })
 })

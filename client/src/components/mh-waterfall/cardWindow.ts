@@ -10,6 +10,13 @@ import { createScreenWindow, SCREEN_WINDOW_MARGIN, type ColumnRun } from '@/serv
 /** Cards given up at a time, from either end of a column. */
 const GIVE_UP_STEP = 4
 
+/**
+ * Cards stay drawn twice as far below the screen as above it: a waterfall is read downwards and
+ * grows at its end, so a page just placed stays drawn for the reader heading there instead of
+ * being given up and drawn again, a screen of cards at once, by the next scroll down.
+ */
+const MARGIN_BELOW = 2 * SCREEN_WINDOW_MARGIN
+
 export interface CardWindow {
   /** The run each column draws (left, right). */
   runs: readonly [ShallowRef<ColumnRun>, ShallowRef<ColumnRun>]
@@ -33,6 +40,7 @@ export function createCardWindow(
     columns: 2,
     counts,
     margin,
+    marginBelow: MARGIN_BELOW,
     giveUpStep: GIVE_UP_STEP,
     locate() {
       const box = waterfall()?.getBoundingClientRect()

@@ -42,8 +42,6 @@ export function createCommoDityPage(s: Services) {
       const count = state.goods?.images.length ?? 0
       return count ? `${Math.min(state.current, count - 1) + 1}/${count}` : ''
     }),
-    /** The pictures and the buyers' line turn by themselves, unless less motion is asked for. */
-    autoplay: !s.platform.a11y.reducedMotion(),
     onLoad(query: Record<string, string | undefined> = {}) {
       if (query.commodity_id !== undefined) state.commodity_id = query.commodity_id
       if (query.id !== undefined) state.id = query.id

@@ -266,8 +266,6 @@ export function createHomePage(s: Services) {
       state.winPopupAnimate = false
       state.announcement = ''
     },
-    /** The banners and the exchange ticker turn by themselves, unless less motion is asked for. */
-    autoplay: !s.platform.a11y.reducedMotion(),
     onLoad() {
       void getPrizeListFunc()
     },
