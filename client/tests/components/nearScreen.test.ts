@@ -1,24 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-/** A stand-in for the browser's observer: the test says which pictures came near, and where they are. */
-class FakeIntersectionObserver {
-  static current: FakeIntersectionObserver | null = null
-  observed = new Set<Element>()
-  constructor(readonly callback: (entries: unknown[]) => void) {
-    FakeIntersectionObserver.current = this
-  }
-  observe(el: Element) {
-    this.observed.add(el)
-  }
-  unobserve(el: Element) {
-    this.observed.delete(el)
-  }
-  /** Each picture came near, its top `top` px from the screen's top. */
-  near(...pictures: [Element, number][]) {
-    this.callback(pictures.map(([target, top]) => ({ target, isIntersecting: true, boundingClientRect: { top, bottom: top + 100 } })))
-  }
-}
+import { FakeIntersectionObserver } from '../kit/fakeIntersectionObserver'
 
 const frames: (() => void)[] = []
 const nextFrame = () => frames.shift()?.()

@@ -3,24 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { onScreen } from '@/services/onScreen'
-
-/** A stand-in for the browser's observer: the test says what is on the screen. */
-class FakeIntersectionObserver {
-  static current: FakeIntersectionObserver | null = null
-  observed = new Set<Element>()
-  constructor(readonly callback: (entries: unknown[]) => void) {
-    FakeIntersectionObserver.current = this
-  }
-  observe(el: Element) {
-    this.observed.add(el)
-  }
-  unobserve(el: Element) {
-    this.observed.delete(el)
-  }
-  report(target: Element, isIntersecting: boolean) {
-    this.callback([{ target, isIntersecting }])
-  }
-}
+import { FakeIntersectionObserver } from '../kit/fakeIntersectionObserver'
 
 /** A view whose carousel may come and go; it shows whether the carousel counts as on the screen. */
 function mountCarousel() {
