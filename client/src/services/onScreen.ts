@@ -1,13 +1,14 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 
-/** An element, or a view's component around one. */
-type Target = Element | { $el?: unknown } | null | undefined
+/** What a template ref holds: an element, or a view's component around one. */
+export type ViewRef = Element | { $el?: unknown } | null | undefined
+
+/** The element behind a template ref. */
+export const elementOf = (target: ViewRef): Element | null =>
+  target instanceof Element ? target : target?.$el instanceof Element ? target.$el : null
 
 let observer: IntersectionObserver | null = null
 const told = new WeakMap<Element, (onScreen: boolean) => void>()
-
-const elementOf = (target: Target): Element | null =>
-  target instanceof Element ? target : target?.$el instanceof Element ? target.$el : null
 
 /**
  * Whether the element in `target` is on the screen, kept up to date by one observer for all of
@@ -15,7 +16,7 @@ const elementOf = (target: Target): Element | null =>
  * page in every frame. Until it is first seen, and where nothing can be observed, it counts as
  * on the screen.
  */
-export function onScreen(target: Ref<Target>): Ref<boolean> {
+export function onScreen(target: Ref<ViewRef>): Ref<boolean> {
   const shown = ref(true)
   if (typeof IntersectionObserver === 'undefined') return shown
   observer ??= new IntersectionObserver((entries) => {

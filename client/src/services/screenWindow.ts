@@ -94,10 +94,6 @@ const GIVE_UP_EVERY = 200
 
 const sameRun = (a: ColumnRun, b: ColumnRun) => a.first === b.first && a.end === b.end && a.above === b.above && a.below === b.below
 
-/** The element behind a template ref: a view may come as its component. */
-export const elementOf = (ref: Element | { $el?: unknown } | null | undefined): Element | null =>
-  ref instanceof Element ? ref : ref?.$el instanceof Element ? ref.$el : null
-
 export interface ScreenWindowOptions {
   columns: number
   /** Blocks in each column now. */
