@@ -78,7 +78,7 @@ function drawStatement(consumption: Consumption) {
       ), paid as (
         ${payment(consumption, slot, sql`(select version from catalogue) = ${slot('version')}::bigint`)}
       ), prizes as (
-        select * from unnest(
+        select prize_id, name, img, jiazhi_fen, integral_id, score_price, kind, n from unnest(
           ${slot('prizeIds')}::int[], ${slot('names')}::text[], ${slot('imgs')}::text[], ${slot('values')}::bigint[],
           ${slot('integralIds')}::int[], ${slot('scorePrices')}::int[], ${slot('kinds')}::int[]
         ) with ordinality as p (prize_id, name, img, jiazhi_fen, integral_id, score_price, kind, n)
