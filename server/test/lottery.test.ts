@@ -1,8 +1,9 @@
 import { endpointPath, tokenHeaderValue, TOKEN_HEADER, type BuyDrawsReply, type CabinetItem, type DrawRecord, type DrawResult, type FreeSpinStatus, type LotteryAccountInfo, type PageData, type PrizeListReply } from '@muheji/contract'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { markOrderPaid } from '../src/accounting/orders'
-import { pickWeighted } from '../src/modules/lottery/pool'
-import { createTestApp, type TestApp } from './helpers'
+import { listSchema, recordSchema } from '../src/http/reply-schema'
+import { loadPool, pickWeighted, toPrizeRecord } from '../src/modules/lottery/pool'
+import { createTestApp, untilLockWaited, type TestApp } from './helpers'
 
 let t: TestApp
 beforeAll(async () => {
@@ -24,7 +25,7 @@ async function reset(score: number) {
 
 const score = async () => (await t.db.selectFrom('users').select('score').where('id', '=', t.userId).executeTakeFirstOrThrow()).score
 const rows = async (table: 'lottery_draws' | 'cabinet_items' | 'score_ledger') =>
-  t.db.selectFrom(table).selectAll().where('user_id', '=', t.userId).execute()
+  t.db.selectFrom(table).selectAll().where('user_id', '=', t.userId).orderBy('id').execute()
 
 const draw = (params: Record<string, string | number>) => t.call<DrawResult>('post64184867b61c6', { type: '2', user_id: t.userId, ...params })
 
@@ -34,6 +35,17 @@ async function buyAndPay(count: number) {
   const paid = await markOrderPaid(t.db, body.data.order_sn, { pay_type: 'wxpay', amount_fen: 990 * count })
   expect(paid.ok).toBe(true)
 }
+
+// The reply schemas are held to the contract's types: each of these must fail the type check.
+type Pair = { id: number; name: string }
+// @ts-expect-error a field of the record left out
+recordSchema<Pair>({ id: 'number' })
+// @ts-expect-error a field the record does not have
+recordSchema<Pair>({ id: 'number', name: 'string', extra: 'string' })
+// @ts-expect-error a field of another type
+recordSchema<Pair>({ id: 'string', name: 'string' })
+// @ts-expect-error a list of other records
+recordSchema<DrawResult>({ win: listSchema(recordSchema<Pair>({ id: 'number', name: 'string' })), list: listSchema(recordSchema<Pair>({ id: 'number', name: 'string' })) })
 
 describe('prize lists', () => {
   it.each([
@@ -60,6 +72,26 @@ describe('prize lists', () => {
 describe('draws', () => {
   beforeEach(() => reset(100))
 
+  it('the reply is the JSON of the prize records, texts that need escaping too, as for the prize list', async () => {
+    const [prize] = await loadPool(t.db, 1)
+    const setName = (name: string) => t.db.updateTable('lottery_prizes').set({ name }).where('id', '=', prize.id).where('lottery_format', '=', 1).execute()
+    await setName('奖"\\\n🌾</script>\u0001')
+    try {
+      const pool = (await loadPool(t.db, 1)).map(toPrizeRecord)
+      const send = (type: string) =>
+        t.app.inject({ method: 'POST', url: `/api${endpointPath('post64184867b61c6')}`, headers: { [TOKEN_HEADER]: tokenHeaderValue(t.token) }, payload: { type, lottery_format: '1', lottery_num: '2', lottery_type: '1' } })
+      expect((await send('1')).body).toBe(JSON.stringify({ code: 1, msg: '成功', data: { list: pool } }))
+      const won = (await send('2')).body
+      const draws = await t.db.selectFrom('lottery_draws').select('prize_id').where('user_id', '=', t.userId).orderBy('id').execute()
+      const win = draws.map((d) => pool.find((p) => p.id === d.prize_id))
+      expect(win).toHaveLength(2)
+      expect(won).toBe(JSON.stringify({ code: 1, msg: '抽奖成功', data: { win, list: pool } }))
+      expect(JSON.parse((await send('5')).body)).toEqual({ code: 0, msg: '参数错误', data: null })
+    } finally {
+      await setName(prize.name)
+    }
+  })
+
   it('with points: debits reward_score × n, writes n draw records, n cabinet items and one ledger row', async () => {
     const { body } = await draw({ lottery_format: '1', lottery_num: '3', lottery_type: 1 })
     expect(body.code).toBe(1)
@@ -71,7 +103,10 @@ describe('draws', () => {
     expect(draws.map((d) => [d.prize_id, d.consumption_type, d.cost])).toEqual(body.data.win.map((w) => [w.details_id, 1, 20]))
     const items = await rows('cabinet_items')
     expect(items.map((i) => [i.draw_id, i.status])).toEqual(draws.map((d) => [d.id, 1]))
-    expect((await rows('score_ledger')).map((l) => [l.change, l.balance_after, l.reason])).toEqual([[-60, 40, '盲盒抽奖']])
+    expect(items.map((i) => [i.prize_id, i.name, i.integral_id, i.score_price, i.prize_type])).toEqual(
+      body.data.win.map((w) => [w.details_id, w.name, w.integral_id, w.score_price, w.type]),
+    )
+    expect((await rows('score_ledger')).map((l) => [l.change, l.balance_after, l.reason, l.ref])).toEqual([[-60, 40, '盲盒抽奖', `lottery_draw:${draws[0].id}`]])
   })
 
   it('with points it never goes below zero', async () => {
@@ -139,6 +174,22 @@ describe('draws', () => {
     await t.db.updateTable('users').set({ score: 40 }).where('id', '=', t.userId).execute()
     expect((await draw({ ...params, submit_key: 'short-of-points' })).body.code).toBe(1)
     expect(await score()).toBe(0)
+  })
+
+  it.runIf(!!process.env.TEST_DATABASE_URL)('a key taken by another draw while this one is at work: this one leaves nothing and answers the first prizes', async () => {
+    const key = 'taken-meanwhile'
+    const [prize] = (await t.call<PrizeListReply>('post64184867b61c6', { type: '1', lottery_format: '3', lottery_num: 1, lottery_type: '' })).body.data.list
+    let reply: ReturnType<typeof draw> | undefined
+    await t.db.transaction().execute(async (trx) => {
+      await trx.insertInto('submissions').values({ user_id: t.userId, kind: 'lottery_draw', submit_key: key, result: JSON.stringify([prize.id]), created_at: Date.now() }).execute()
+      reply = draw({ lottery_format: '3', lottery_num: '1', lottery_type: 1, submit_key: key })
+      await untilLockWaited(t.db)
+    })
+    const { body } = await reply!
+    expect(body.code).toBe(1)
+    expect(body.data.win.map((p) => p.id)).toEqual([prize.id])
+    expect(await score()).toBe(100)
+    for (const table of ['lottery_draws', 'cabinet_items', 'score_ledger'] as const) expect(await rows(table)).toHaveLength(0)
   })
 })
 

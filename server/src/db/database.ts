@@ -6,7 +6,8 @@ import pg from 'pg'
 import type { Settings } from '../settings'
 import type { Database, Db } from './schema/index'
 import { startCheckpointer } from './checkpoint'
-import { QueuedSqliteDialect } from './queued-sqlite'
+import { preparingPool } from './prepared-postgres'
+import { allowImmediateReads, QueuedSqliteDialect } from './queued-sqlite'
 import { STATEMENT_CACHE_SIZE, withStatementCache } from './statement-cache'
 
 // Ids, counts and sums come back from PostgreSQL as int8; every such value here fits a JS number.
@@ -19,7 +20,7 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'databaseF
     // An idle connection that the database server ends (a restart, an administrator) would
     // otherwise take the whole process down; the pool opens a new one when next asked.
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`))
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) })
   }
   const file = settings.databaseFile
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -31,5 +32,8 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'databaseF
     sqlite.pragma('journal_mode = WAL')
     stopCheckpointer = startCheckpointer(sqlite, file)
   }
-  return new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE, stopCheckpointer) }) })
+  const dialect = new QueuedSqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE, stopCheckpointer) })
+  const db = new Kysely<Database>({ dialect })
+  allowImmediateReads(db, dialect)
+  return db
 }
