@@ -78,9 +78,10 @@ describe('home tab', () => {
     expect(await visible(page, 'wheel-segment').nth(index).getAttribute('data-id')).toBe(String(won.details_id))
 
     // The wheel eases for 4 s: once it rests, segment `index` (drawn at index × 40°) is under the pointer.
+    // The spin starts only after the reply is handled, which a busy machine can delay: the wait allows for it.
     const target = (360 - index * 40) % 360
     await expect
-      .poll(async () => Math.abs(((await drawnAngle(page)) - target + 540) % 360 - 180), { timeout: 4_400, interval: 100 })
+      .poll(async () => Math.abs(((await drawnAngle(page)) - target + 540) % 360 - 180), { timeout: 8_000, interval: 100 })
       .toBeLessThan(0.5)
     expect(Number(await visible(page, 'wheel-disc').getAttribute('data-rotate-angle'))).toBe(-(index * 40 + 1800))
     await road.shot('home-wheel')

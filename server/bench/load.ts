@@ -13,6 +13,8 @@ import { benchRuns, printTable } from './stats'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const CONNECTIONS = 50
+/** What the app sends with every request: its body type and its language. */
+const APP_HEADERS = { 'content-type': 'application/json', 'accept-language': 'zh-Hans' }
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 5)
 
 interface Target {
@@ -53,7 +55,7 @@ async function checkOnce(target: Target, load: Load) {
   const user = target.users[0]
   const res = await fetch(`http://127.0.0.1:${target.port}${load.path}`, {
     method: load.method,
-    headers: { 'content-type': 'application/json', ...(user ? { [TOKEN_HEADER]: tokenHeaderValue(user.token) } : {}) },
+    headers: { ...APP_HEADERS, ...(user ? { [TOKEN_HEADER]: tokenHeaderValue(user.token) } : {}) },
     body: load.method === 'POST' ? JSON.stringify(user && load.body ? load.body(user) : {}) : undefined,
   })
   const envelope = (await res.json()) as { code: number; msg: string }
@@ -68,11 +70,11 @@ async function measure(target: Target, load: Load): Promise<{ rps: number; p99: 
     url: `http://127.0.0.1:${target.port}${load.path}`,
     method: load.method,
     connections: CONNECTIONS,
-    headers: { 'content-type': 'application/json' },
+    headers: APP_HEADERS,
     setupClient: (client: { setHeaders(h: Record<string, string>): void; setBody(b: string): void }) => {
       const user = target.users[next++ % Math.max(1, target.users.length)]
       if (!user) return
-      client.setHeaders({ 'content-type': 'application/json', [TOKEN_HEADER]: tokenHeaderValue(user.token) })
+      client.setHeaders({ ...APP_HEADERS, [TOKEN_HEADER]: tokenHeaderValue(user.token) })
       if (load.body) client.setBody(JSON.stringify(load.body(user)))
     },
     ...(load.body ? {} : { body: load.method === 'POST' ? '{}' : undefined }),

@@ -1,7 +1,8 @@
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, sql, SqliteDialect } from 'kysely'
 import { expect, it } from 'vitest'
 import { compiledQuery, type SlotOf } from '../src/db/compiled'
+import { allowImmediateReads, QueuedSqliteDialect, readNow } from '../src/db/queued-sqlite'
 import type { Database } from '../src/db/schema/index'
 
 function db() {
@@ -31,5 +32,25 @@ it('refuses a query whose argument did not become a parameter', async () => {
     return k.selectFrom('users').selectAll()
   })
   await expect(broken(d, { id: 1 })).rejects.toThrow('the argument "id" did not become a query parameter')
+  await d.destroy()
+})
+
+it('reads at once only on an idle connection: a read asked for during a transaction waits for its end', async () => {
+  const sqlite = new SqliteDatabase(':memory:')
+  sqlite.exec("create table users (id integer primary key, nickname text); insert into users values (1, 'a')")
+  const dialect = new QueuedSqliteDialect({ database: sqlite })
+  const d = new Kysely<Database>({ dialect })
+  allowImmediateReads(d, dialect)
+  const nicknames = compiledQuery((k) => k.selectFrom('users').select('nickname').orderBy('id'))
+  expect(readNow(d, 'select nickname from users', [])).toEqual({ rows: [{ nickname: 'a' }] })
+  expect(readNow(d, 'delete from users', [])).toBeNull()
+
+  const trx = await d.startTransaction().execute()
+  await sql`insert into users values (2, 'b')`.execute(trx)
+  expect(readNow(d, 'select nickname from users', [])).toBeNull()
+  const during = nicknames(d, {})
+  await new Promise((resolve) => setImmediate(resolve))
+  await trx.rollback().execute()
+  expect((await during).rows).toEqual([{ nickname: 'a' }])
   await d.destroy()
 })

@@ -1,7 +1,8 @@
 import { endpointPath, tokenHeaderValue, TOKEN_HEADER, type BuyDrawsReply, type CabinetItem, type DrawRecord, type DrawResult, type FreeSpinStatus, type LotteryAccountInfo, type PageData, type PrizeListReply } from '@muheji/contract'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { markOrderPaid } from '../src/accounting/orders'
-import { pickWeighted } from '../src/modules/lottery/pool'
+import { listSchema, recordSchema } from '../src/http/reply-schema'
+import { loadPool, pickWeighted, toPrizeRecord } from '../src/modules/lottery/pool'
 import { createTestApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -35,6 +36,17 @@ async function buyAndPay(count: number) {
   expect(paid.ok).toBe(true)
 }
 
+// The reply schemas are held to the contract's types: each of these must fail the type check.
+type Pair = { id: number; name: string }
+// @ts-expect-error a field of the record left out
+recordSchema<Pair>({ id: 'number' })
+// @ts-expect-error a field the record does not have
+recordSchema<Pair>({ id: 'number', name: 'string', extra: 'string' })
+// @ts-expect-error a field of another type
+recordSchema<Pair>({ id: 'string', name: 'string' })
+// @ts-expect-error a list of other records
+recordSchema<DrawResult>({ win: listSchema(recordSchema<Pair>({ id: 'number', name: 'string' })), list: listSchema(recordSchema<Pair>({ id: 'number', name: 'string' })) })
+
 describe('prize lists', () => {
   it.each([
     ['blind box', { type: '1', lottery_format: '1', lottery_num: 1, lottery_type: '' }, 10],
@@ -59,6 +71,26 @@ describe('prize lists', () => {
 
 describe('draws', () => {
   beforeEach(() => reset(100))
+
+  it('the reply is the JSON of the prize records, texts that need escaping too, as for the prize list', async () => {
+    const [prize] = await loadPool(t.db, 1)
+    const setName = (name: string) => t.db.updateTable('lottery_prizes').set({ name }).where('id', '=', prize.id).where('lottery_format', '=', 1).execute()
+    await setName('奖"\\\n🌾</script>\u0001')
+    try {
+      const pool = (await loadPool(t.db, 1)).map(toPrizeRecord)
+      const send = (type: string) =>
+        t.app.inject({ method: 'POST', url: `/api${endpointPath('post64184867b61c6')}`, headers: { [TOKEN_HEADER]: tokenHeaderValue(t.token) }, payload: { type, lottery_format: '1', lottery_num: '2', lottery_type: '1' } })
+      expect((await send('1')).body).toBe(JSON.stringify({ code: 1, msg: '成功', data: { list: pool } }))
+      const won = (await send('2')).body
+      const draws = await t.db.selectFrom('lottery_draws').select('prize_id').where('user_id', '=', t.userId).orderBy('id').execute()
+      const win = draws.map((d) => pool.find((p) => p.id === d.prize_id))
+      expect(win).toHaveLength(2)
+      expect(won).toBe(JSON.stringify({ code: 1, msg: '抽奖成功', data: { win, list: pool } }))
+      expect(JSON.parse((await send('5')).body)).toEqual({ code: 0, msg: '参数错误', data: null })
+    } finally {
+      await setName(prize.name)
+    }
+  })
 
   it('with points: debits reward_score × n, writes n draw records, n cabinet items and one ledger row', async () => {
     const { body } = await draw({ lottery_format: '1', lottery_num: '3', lottery_type: 1 })

@@ -5,6 +5,7 @@
  */
 import type { EndpointKey, PageData, WishRecord } from '@muheji/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { withoutControlCharacters } from '../src/http/params'
 import { addressForm, anotherUser } from './cabinet-kit'
 import { createTestApp, type TestApp } from './helpers'
 
@@ -49,6 +50,15 @@ describe('an id beyond the integer columns answers like an unknown id', () => {
 
 describe('control characters', () => {
   const NUL = '\u0000'
+  it.each<[string, unknown, unknown]>([
+    ['deep in a list', { a: ['x', `y${NUL}`], n: 1 }, { a: ['x', 'y'], n: 1 }],
+    ['in a key', { [`k\u0001`]: 'v' }, { k: 'v' }],
+    ['in an object in a list', [{ b: '\u007f\u001fb' }], [{ b: 'b' }]],
+    ['nowhere, line breaks and tabs kept', { a: 'x\n\ty', b: [1, null, true] }, { a: 'x\n\ty', b: [1, null, true] }],
+  ])('are dropped at any depth: %s', (_name, value, expected) => {
+    expect(withoutControlCharacters(value)).toEqual(expected)
+  })
+
   it.each<[string, EndpointKey, Params, Record<string, unknown>]>([
     ['an invite code (registration)', 'post5cad9f63e4f94', { mobile: '13912345678', code: '1234', password: 'pass1234', invite_code: `ZZ${NUL}ZZ` }, { msg: '邀请码不存在' }],
     ['a cancellation reason of NUL only', 'post6613a5c2b7e49', { reason: `${NUL}\u0007` }, { msg: '请选择注销原因' }],

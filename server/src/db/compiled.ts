@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
 import { isPostgres } from './dialect'
+import { readNow } from './queued-sqlite'
 import type { Database } from './schema/index'
 
 const SLOT = Symbol('slot')
@@ -12,7 +13,8 @@ export type SlotOf<A> = <K extends keyof A & string>(name: K) => A[K]
 /**
  * A query of the request path, built and compiled once for each dialect instead of on every
  * request: `build` writes it with `slot(name)` where the values go, and each run only puts
- * the arguments into the compiled parameter list. Runs on the database or a transaction.
+ * the arguments into the compiled parameter list. Runs on the database or a transaction; on
+ * SQLite a read on the database runs at once when the connection is free (`readNow`).
  */
 export function compiledQuery<A extends Record<string, unknown>, Row>(build: (db: Kysely<Database>, slot: SlotOf<A>) => Compilable<Row>) {
   const byDialect = new Map<boolean, { query: CompiledQuery<Row>; names: (string | null)[] }>()
@@ -38,7 +40,7 @@ export function compiledQuery<A extends Record<string, unknown>, Row>(build: (db
   return async (db: Kysely<Database>, args: A): Promise<QueryResult<Row>> => {
     const { query, names } = compiled(db)
     const parameters = names.map((name, i) => (name === null ? query.parameters[i] : args[name]))
-    return db.executeQuery<Row>({ ...query, parameters })
+    return readNow<Row, Database>(db, query.sql, parameters) ?? db.executeQuery<Row>({ ...query, parameters })
   }
 }
 

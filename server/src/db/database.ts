@@ -6,7 +6,7 @@ import pg from 'pg'
 import type { Settings } from '../settings'
 import type { Database, Db } from './schema/index'
 import { startCheckpointer } from './checkpoint'
-import { QueuedSqliteDialect } from './queued-sqlite'
+import { allowImmediateReads, QueuedSqliteDialect } from './queued-sqlite'
 import { STATEMENT_CACHE_SIZE, withStatementCache } from './statement-cache'
 
 // Ids, counts and sums come back from PostgreSQL as int8; every such value here fits a JS number.
@@ -31,5 +31,8 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'databaseF
     sqlite.pragma('journal_mode = WAL')
     stopCheckpointer = startCheckpointer(sqlite, file)
   }
-  return new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE, stopCheckpointer) }) })
+  const dialect = new QueuedSqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE, stopCheckpointer) })
+  const db = new Kysely<Database>({ dialect })
+  allowImmediateReads(db, dialect)
+  return db
 }

@@ -3,7 +3,7 @@ import type { Static, TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { bearerToken, resolveUser, resolveUserWithRow, type SessionUser, type SessionUserWithRow } from '../auth/sessions'
 import { loginExpired, Messages, refuse } from './envelope'
-import { envelopeSchema, type RecordSchema } from './reply-schema'
+import { envelopeSchema, type SomeReplySchema } from './reply-schema'
 import { boundedNumbers, holdsNonFinite, withoutControlCharacters } from './params'
 import './context'
 
@@ -31,7 +31,7 @@ export interface EndpointOptions<S extends TObject, R extends boolean = false> {
    * serializer compiled from it, several times faster than by `JSON.stringify`. A refusal's
    * null `data` is written as null.
    */
-  replyData?: RecordSchema
+  replyData?: SomeReplySchema
 }
 
 /**

@@ -66,8 +66,23 @@ export function translate(text: string, language: ReplyLanguage): string {
   return text
 }
 
+/** Header values already read: the app sends the same few on every request. Bounded, as the values come from outside. */
+const knownHeaders = new Map<string, ReplyLanguage>()
+const KNOWN_HEADERS_MAX = 64
+
 /** The language this request asked for. */
-export const languageOf = (request: FastifyRequest): ReplyLanguage => replyLanguage(request.headers[LANGUAGE_HEADER])
+export function languageOf(request: FastifyRequest): ReplyLanguage {
+  const header = request.headers[LANGUAGE_HEADER]
+  if (header === undefined) return 'zh'
+  if (typeof header !== 'string') return replyLanguage(header)
+  let language = knownHeaders.get(header)
+  if (language === undefined) {
+    language = replyLanguage(header)
+    if (knownHeaders.size >= KNOWN_HEADERS_MAX) knownHeaders.clear()
+    knownHeaders.set(header, language)
+  }
+  return language
+}
 
 /** A text of the server (a label inside `data`, a page's message) in the language of the request. */
 export const replyText = (request: FastifyRequest, text: string): string => translate(text, languageOf(request))

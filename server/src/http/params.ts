@@ -51,18 +51,40 @@ export function beyondColumns(value: string | number | undefined): boolean {
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g
 
+// The same characters, for `test`, which a global pattern would make remember where it stopped.
+// eslint-disable-next-line no-control-regex
+const HAS_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+
+/**
+ * Whether stripping would change the value: a text (key or value) holds a control character,
+ * at any depth, or an object is not a plain one (the copy makes every object plain).
+ */
+function needsStripping(value: unknown): boolean {
+  if (typeof value === 'string') return HAS_CONTROL.test(value)
+  if (Array.isArray(value)) return value.some(needsStripping)
+  if (!value || typeof value !== 'object') return false
+  if (Object.getPrototypeOf(value) !== Object.prototype) return true
+  for (const [k, v] of Object.entries(value)) if (HAS_CONTROL.test(k) || needsStripping(v)) return true
+  return false
+}
+
+function stripped<T>(value: T): T {
+  if (typeof value === 'string') return value.replace(CONTROL, '') as T
+  if (Array.isArray(value)) return value.map(stripped) as T
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [stripped(k), stripped(v)])) as T
+  }
+  return value
+}
+
 /**
  * The parameters with NUL and the other control characters dropped from every text, at any
  * depth. Every endpoint's parameters pass through here before validation: such characters
- * mean nothing in this app, and PostgreSQL refuses NUL in a text outright.
+ * mean nothing in this app, and PostgreSQL refuses NUL in a text outright. Parameters without
+ * any (nearly all of them) are looked at only, not copied.
  */
 export function withoutControlCharacters<T>(value: T): T {
-  if (typeof value === 'string') return value.replace(CONTROL, '') as T
-  if (Array.isArray(value)) return value.map(withoutControlCharacters) as T
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [withoutControlCharacters(k), withoutControlCharacters(v)])) as T
-  }
-  return value
+  return needsStripping(value) ? stripped(value) : value
 }
 
 /**

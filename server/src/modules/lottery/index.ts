@@ -10,7 +10,7 @@ import { fenToYuan } from '../../lib/money'
 import { accountInfo, buyDraws, creditBoughtDraws } from './credits'
 import { DrawMessages, freeDrawUsed, performDraws } from './draw'
 import { looseParam, pagingParams, wholeNumber } from '../../http/params'
-import { loadPool, toPrizeRecord } from './pool'
+import { DRAW_REPLY_SCHEMA, loadPool, toPrizeRecord } from './pool'
 import { countRecords, listRecords, RecordKind } from './records'
 
 const Loose = looseParam()
@@ -26,7 +26,7 @@ export const lotteryModule: FastifyPluginAsync = async (app) => {
   const { db } = app
   registerOrderEffect('lottery_draws', creditBoughtDraws)
 
-  endpoint(app, 'post64184867b61c6', { params: DrawParams }, async ({ params, user }) => {
+  endpoint(app, 'post64184867b61c6', { params: DrawParams, replyData: DRAW_REPLY_SCHEMA }, async ({ params, user }) => {
     const request = params.type === '' || params.type === undefined ? Requests.prizeList : wholeNumber(params.type)
     const lotteryFormat = wholeNumber(params.lottery_format)
     if (lotteryFormat === null) return refuse(DrawMessages.badFormat)

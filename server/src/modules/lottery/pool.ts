@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto'
-import type { PrizeRecord } from '@muheji/contract'
+import type { DrawResult, PrizeRecord } from '@muheji/contract'
 import type { Selectable } from 'kysely'
 import { compiledQuery, type SlotOf } from '../../db/compiled'
 import type { Db } from '../../db/schema/index'
 import type { LotteryPrizesTable } from '../../db/schema/lottery'
+import { listSchema, recordSchema } from '../../http/reply-schema'
 import { fenToYuan } from '../../lib/money'
 
 export type PrizeRow = Selectable<LotteryPrizesTable>
@@ -35,6 +36,31 @@ export function toPrizeRecord(prize: PrizeRow): PrizeRecord {
     shop_price: '0.00',
   }
 }
+
+const PRIZE_RECORDS = listSchema(
+  recordSchema<PrizeRecord>({
+    id: 'number',
+    name: 'string',
+    img: 'string',
+    jiazhi_price: 'string',
+    details_id: 'number',
+    integral_id: 'number',
+    score_price: 'number',
+    reward_id: 'number',
+    type: 'number',
+    money: 'string',
+    min_order_money: 'string',
+    score: 'number',
+    integral: 'number',
+    shop_price: 'string',
+  }),
+)
+
+/**
+ * How the draw endpoint's reply is written: a draw's prizes and the pool, or the pool alone
+ * when the prize list is asked for (its `win` is absent and left out).
+ */
+export const DRAW_REPLY_SCHEMA = recordSchema<DrawResult>({ win: PRIZE_RECORDS, list: PRIZE_RECORDS })
 
 /**
  * One prize chosen by weight from a secure random source: a prize of weight w out of a
