@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
 import { endpointPath, endpoints, tokenHeaderValue, TOKEN_HEADER, type EndpointKey, type Envelope } from '@muheji/contract'
+import { sql } from 'kysely'
 import pg from 'pg'
 import { buildApp, type AppOptions } from '../src/app'
 import { issueToken } from '../src/auth/sessions'
@@ -9,6 +10,7 @@ import { openDatabase } from '../src/db/database'
 import { migrateToLatest } from '../src/db/migrate'
 import { DEMO_MOBILE } from '../src/db/seed/core'
 import { runSeeds } from '../src/db/seed/index'
+import type { Db } from '../src/db/schema/index'
 import { loadSettings } from '../src/settings'
 
 /**
@@ -104,3 +106,14 @@ export async function createTestApp(options: TestAppOptions = {}) {
 }
 
 export type TestApp = Awaited<ReturnType<typeof createTestApp>>
+
+/** PostgreSQL: resolves once a statement on this database waits for a lock another transaction holds. */
+export async function untilLockWaited(db: Db): Promise<void> {
+  for (let i = 0; i < 250; i++) {
+    const { rows } = await sql<{ waiting: boolean }>`
+      select exists (select from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock') as waiting`.execute(db)
+    if (rows[0].waiting) return
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  throw new Error('no statement waited for a lock')
+}

@@ -9,7 +9,7 @@ import type { DrawResult } from '@muheji/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database'
 import type { Db } from '../src/db/schema/index'
-import { createTestApp, type TestApp } from './helpers'
+import { createTestApp, untilLockWaited, type TestApp } from './helpers'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muheji-catalogue-'))
 let t: TestApp
@@ -57,6 +57,22 @@ describe.each([
       expect(await score()).toBe(before - 3 * price)
     } finally {
       for (const p of prizes) await writer().updateTable('lottery_prizes').set({ weight: p.weight }).where('id', '=', p.id).execute()
+      await writer().updateTable('lottery_settings').set({ reward_score: 20 }).where('lottery_format', '=', BLIND_BOX).execute()
+    }
+  })
+
+  it.runIf(!!process.env.TEST_DATABASE_URL)('under way holds a draw back until it ends, and the draw pays the new price', async () => {
+    const before = await score()
+    let drawn: ReturnType<typeof drawBlindBox> | undefined
+    try {
+      await writer().transaction().execute(async (trx) => {
+        await trx.updateTable('lottery_settings').set({ reward_score: 45 }).where('lottery_format', '=', BLIND_BOX).execute()
+        drawn = drawBlindBox()
+        await untilLockWaited(t.db)
+      })
+      expect((await drawn!).body.code).toBe(1)
+      expect(await score()).toBe(before - 45)
+    } finally {
       await writer().updateTable('lottery_settings').set({ reward_score: 20 }).where('lottery_format', '=', BLIND_BOX).execute()
     }
   })

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { markOrderPaid } from '../src/accounting/orders'
 import { listSchema, recordSchema } from '../src/http/reply-schema'
 import { loadPool, pickWeighted, toPrizeRecord } from '../src/modules/lottery/pool'
-import { createTestApp, type TestApp } from './helpers'
+import { createTestApp, untilLockWaited, type TestApp } from './helpers'
 
 let t: TestApp
 beforeAll(async () => {
@@ -25,7 +25,7 @@ async function reset(score: number) {
 
 const score = async () => (await t.db.selectFrom('users').select('score').where('id', '=', t.userId).executeTakeFirstOrThrow()).score
 const rows = async (table: 'lottery_draws' | 'cabinet_items' | 'score_ledger') =>
-  t.db.selectFrom(table).selectAll().where('user_id', '=', t.userId).execute()
+  t.db.selectFrom(table).selectAll().where('user_id', '=', t.userId).orderBy('id').execute()
 
 const draw = (params: Record<string, string | number>) => t.call<DrawResult>('post64184867b61c6', { type: '2', user_id: t.userId, ...params })
 
@@ -103,7 +103,10 @@ describe('draws', () => {
     expect(draws.map((d) => [d.prize_id, d.consumption_type, d.cost])).toEqual(body.data.win.map((w) => [w.details_id, 1, 20]))
     const items = await rows('cabinet_items')
     expect(items.map((i) => [i.draw_id, i.status])).toEqual(draws.map((d) => [d.id, 1]))
-    expect((await rows('score_ledger')).map((l) => [l.change, l.balance_after, l.reason])).toEqual([[-60, 40, '盲盒抽奖']])
+    expect(items.map((i) => [i.prize_id, i.name, i.integral_id, i.score_price, i.prize_type])).toEqual(
+      body.data.win.map((w) => [w.details_id, w.name, w.integral_id, w.score_price, w.type]),
+    )
+    expect((await rows('score_ledger')).map((l) => [l.change, l.balance_after, l.reason, l.ref])).toEqual([[-60, 40, '盲盒抽奖', `lottery_draw:${draws[0].id}`]])
   })
 
   it('with points it never goes below zero', async () => {
@@ -171,6 +174,22 @@ describe('draws', () => {
     await t.db.updateTable('users').set({ score: 40 }).where('id', '=', t.userId).execute()
     expect((await draw({ ...params, submit_key: 'short-of-points' })).body.code).toBe(1)
     expect(await score()).toBe(0)
+  })
+
+  it.runIf(!!process.env.TEST_DATABASE_URL)('a key taken by another draw while this one is at work: this one leaves nothing and answers the first prizes', async () => {
+    const key = 'taken-meanwhile'
+    const [prize] = (await t.call<PrizeListReply>('post64184867b61c6', { type: '1', lottery_format: '3', lottery_num: 1, lottery_type: '' })).body.data.list
+    let reply: ReturnType<typeof draw> | undefined
+    await t.db.transaction().execute(async (trx) => {
+      await trx.insertInto('submissions').values({ user_id: t.userId, kind: 'lottery_draw', submit_key: key, result: JSON.stringify([prize.id]), created_at: Date.now() }).execute()
+      reply = draw({ lottery_format: '3', lottery_num: '1', lottery_type: 1, submit_key: key })
+      await untilLockWaited(t.db)
+    })
+    const { body } = await reply!
+    expect(body.code).toBe(1)
+    expect(body.data.win.map((p) => p.id)).toEqual([prize.id])
+    expect(await score()).toBe(100)
+    for (const table of ['lottery_draws', 'cabinet_items', 'score_ledger'] as const) expect(await rows(table)).toHaveLength(0)
   })
 })
 

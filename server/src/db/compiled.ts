@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
 import { isPostgres } from './dialect'
+import { prepareOnEachConnection } from './prepared-postgres'
 import { readNow } from './queued-sqlite'
 import type { Database } from './schema/index'
 
@@ -14,7 +15,8 @@ export type SlotOf<A> = <K extends keyof A & string>(name: K) => A[K]
  * A query of the request path, built and compiled once for each dialect instead of on every
  * request: `build` writes it with `slot(name)` where the values go, and each run only puts
  * the arguments into the compiled parameter list. Runs on the database or a transaction; on
- * SQLite a read on the database runs at once when the connection is free (`readNow`).
+ * SQLite a read on the database runs at once when the connection is free (`readNow`), and
+ * PostgreSQL plans it once a connection (`prepared-postgres.ts`).
  */
 export function compiledQuery<A extends Record<string, unknown>, Row>(build: (db: Kysely<Database>, slot: SlotOf<A>) => Compilable<Row>) {
   const byDialect = new Map<boolean, { query: CompiledQuery<Row>; names: (string | null)[] }>()
@@ -31,6 +33,7 @@ export function compiledQuery<A extends Record<string, unknown>, Row>(build: (db
       const names = query.parameters.map((value) => (isSlot(value) ? value[SLOT] : null))
       // A value the builder wrote into the SQL text itself could not be bound again later.
       for (const name of used) if (!names.includes(name)) throw new Error(`the argument "${name}" did not become a query parameter`)
+      if (postgres) prepareOnEachConnection(query.sql)
       entry = { query, names }
       byDialect.set(postgres, entry)
     }

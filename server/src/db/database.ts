@@ -6,6 +6,7 @@ import pg from 'pg'
 import type { Settings } from '../settings'
 import type { Database, Db } from './schema/index'
 import { startCheckpointer } from './checkpoint'
+import { preparingPool } from './prepared-postgres'
 import { allowImmediateReads, QueuedSqliteDialect } from './queued-sqlite'
 import { STATEMENT_CACHE_SIZE, withStatementCache } from './statement-cache'
 
@@ -19,7 +20,7 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'databaseF
     // An idle connection that the database server ends (a restart, an administrator) would
     // otherwise take the whole process down; the pool opens a new one when next asked.
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`))
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) })
   }
   const file = settings.databaseFile
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })

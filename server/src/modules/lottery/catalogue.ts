@@ -6,9 +6,8 @@
  * process); a draw confirms inside its transaction that the version is still the one its
  * prizes were chosen from, and starts again from the tables when it is not.
  */
-import type { ExpressionBuilder, Kysely } from 'kysely'
+import type { ExpressionBuilder } from 'kysely'
 import { compiledQuery } from '../../db/compiled'
-import { isPostgres } from '../../db/dialect'
 import type { Database, Db } from '../../db/schema/index'
 import type { PrizeRow } from './pool'
 import type { LotterySettingsRow } from './settings'
@@ -26,15 +25,15 @@ export class CatalogueChanged extends Error {}
 const versionNow = compiledQuery((db) => db.selectFrom('lottery_catalogue').select('version').where('id', '=', 1))
 
 /**
- * The version as a subquery of a draw's first write (it comes back with the write's RETURNING,
- * so confirming it costs no statement of its own). Read in the statement that writes, it is
- * the latest: on SQLite that statement made the connection the one writer, which sees the
- * latest commit and lets nobody commit before it does; on PostgreSQL the row is held until
- * the draw commits, so a change to the catalogue waits for the draws that chose from the old one.
+ * The version as a subquery of a draw's first write on SQLite (it comes back with the write's
+ * RETURNING, so confirming it costs no statement of its own). Read in the statement that
+ * writes, it is the latest: that statement made the connection the one writer, which sees
+ * the latest commit and lets nobody commit before it does. On PostgreSQL the draw's one
+ * statement reads the row `for share` instead (draw-statement.ts), so a change to the
+ * catalogue waits for the draws that chose from the old one.
  */
-export function heldVersion(db: Kysely<Database>, eb: ExpressionBuilder<Database, keyof Database>) {
-  const query = eb.selectFrom('lottery_catalogue').select('version').where('id', '=', 1)
-  return (isPostgres(db) ? query.forShare() : query).as('catalogue_version')
+export function heldVersion(eb: ExpressionBuilder<Database, keyof Database>) {
+  return eb.selectFrom('lottery_catalogue').select('version').where('id', '=', 1).as('catalogue_version')
 }
 
 const held = new WeakMap<Db, Catalogue>()
@@ -77,7 +76,7 @@ async function readVersion(db: Db): Promise<number> {
 }
 
 /**
- * With the version a draw's first write read (`heldVersion`): throws CatalogueChanged, and
+ * With the version a draw's writes read: throws CatalogueChanged, and
  * forgets the catalogue, when the tables changed since it was read.
  */
 export function confirmCatalogue(db: Db, catalogue: Catalogue, version: number | string | null): void {

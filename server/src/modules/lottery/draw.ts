@@ -1,14 +1,12 @@
 import { ConsumptionType, LotteryFormat, LotteryPayment, MAX_DRAWS_PER_REQUEST } from '@muheji/contract'
-import type { Insertable, Transaction } from 'kysely'
-import { debitScore } from '../../accounting/points'
-import { priorResult, recordResult, type SubmissionRef } from '../../accounting/submissions'
-import type { Database, Db } from '../../db/schema/index'
-import type { CabinetItemsTable, LotteryDrawsTable } from '../../db/schema/lottery'
-import { compiledQuery, slotsFor, type SlotOf } from '../../db/compiled'
-import { sharedCommit } from '../../db/shared-commit'
+import { priorResult, type SubmissionRef } from '../../accounting/submissions'
+import { isPostgres } from '../../db/dialect'
+import type { Db } from '../../db/schema/index'
 import { chinaDay } from '../../lib/days'
+import { CatalogueChanged, lotteryCatalogue, type Catalogue } from './catalogue'
+import { writeDrawsInOneStatement } from './draw-statement'
+import { writeDrawsInSteps } from './draw-steps'
 import { loadPool, pickWeighted, type PrizeRow } from './pool'
-import { CatalogueChanged, confirmCatalogue, heldVersion, lotteryCatalogue, type Catalogue } from './catalogue'
 
 export interface DrawRequest {
   userId: number
@@ -23,11 +21,27 @@ export interface DrawRequest {
 
 export type DrawOutcome = { ok: true; win: PrizeRow[]; pool: readonly PrizeRow[] } | { ok: false; msg: string }
 
-/** A refusal found inside the transaction; thrown so that nothing written so far stays. */
-class Refusal extends Error {}
+export type Consumption = (typeof ConsumptionType)[keyof typeof ConsumptionType]
 
-/** The key was taken while this draw was at work: the first one stands, this one leaves nothing. */
-class Repeated extends Error {}
+/** What one try of the draws writes: the prizes in draw order, each at `unitCost`, and how they are paid. */
+export interface DrawWrite {
+  userId: number
+  lotteryFormat: number
+  consumption: Consumption
+  unitCost: number
+  win: PrizeRow[]
+  now: number
+  /** What the user reads in the points ledger. */
+  reason: string
+  submission: SubmissionRef | null
+}
+
+/**
+ * How the writes of a try ended: all written; or nothing written because the payment did
+ * not reach, or because the submit key was taken meanwhile. A catalogue that changed since
+ * the prizes were chosen throws CatalogueChanged, nothing written either.
+ */
+export type Written = 'paid' | 'refused' | 'repeated'
 
 /** What a repeat of a draw is answered with: the ids of the prizes won, in draw order. */
 type DrawnIds = number[]
@@ -54,10 +68,11 @@ export const DrawMessages = {
 
 /**
  * Performs `count` draws: the prizes are chosen by weight, then the payment, one draw
- * record and one cabinet item per prize are written in one transaction. Every debit is a
+ * record and one cabinet item per prize are written all or nothing (in one statement on
+ * PostgreSQL, in one transaction on SQLite). Every debit is a
  * guarded UPDATE (or, for the free draw, an insert under a unique key), so concurrent
  * draws of one user can never spend the same points, credits or free draw twice. A draw
- * with a submit key records its prizes under that key in the same transaction; a repeat of
+ * with a submit key records its prizes under that key with the same writes; a repeat of
  * the key (the app lost the reply) gets those prizes and spends nothing.
  */
 export async function performDraws(db: Db, request: DrawRequest): Promise<DrawOutcome> {
@@ -95,111 +110,21 @@ async function drawFrom(db: Db, catalogue: Catalogue, request: DrawRequest, subm
   if (!winnable.length) return { ok: false, msg: DrawMessages.emptyPool }
   const win = Array.from({ length: count }, () => pickWeighted(winnable))
 
-  const consumption = isFreeDraw ? ConsumptionType.free : payment === LotteryPayment.points ? ConsumptionType.points : ConsumptionType.money
+  const consumption: Consumption = isFreeDraw ? ConsumptionType.free : payment === LotteryPayment.points ? ConsumptionType.points : ConsumptionType.money
   const unitCost =
     consumption === ConsumptionType.points ? settings.reward_score : consumption === ConsumptionType.money ? settings.lottery_price_fen : 0
 
-  try {
-    await sharedCommit(db, async (trx) => {
-      const { drawIds, version } = await writeDraws(trx, { userId, lotteryFormat, consumption, unitCost, win, now })
-      // The payment below is taken on the prices the prizes came with, confirmed as the current ones.
-      confirmCatalogue(db, catalogue, version)
-      const ref = `lottery_draw:${drawIds[0]}`
-      if (consumption === ConsumptionType.points) {
-        const left = await debitScore(trx, { userId, points: unitCost * count, reason: settings.name, ref, now })
-        if (left === null) throw new Refusal(DrawMessages.noPoints)
-      } else if (consumption === ConsumptionType.money) {
-        if (!(await useCredits(trx, userId, count, now))) throw new Refusal(DrawMessages.noCredits)
-      } else if (!(await takeFreeDraw(trx, userId, now))) {
-        throw new Refusal(DrawMessages.freeUsed)
-      }
-      if (submission && !(await recordResult(trx, submission, win.map((p) => p.id) satisfies DrawnIds, now))) throw new Repeated()
-    })
-  } catch (error) {
-    if (error instanceof Refusal) return { ok: false, msg: error.message }
-    if (error instanceof Repeated && submission) return (await earlierDraw(db, submission, lotteryFormat))!
-    throw error
-  }
+  const write = isPostgres(db) ? writeDrawsInOneStatement : writeDrawsInSteps
+  const written = await write(db, catalogue, { userId, lotteryFormat, consumption, unitCost, win, now, reason: settings.name, submission })
+  if (written === 'refused') return { ok: false, msg: REFUSALS[consumption] }
+  if (written === 'repeated') return (await earlierDraw(db, submission!, lotteryFormat))!
   return { ok: true, win, pool }
 }
 
-type DrawRow = Required<Omit<Insertable<LotteryDrawsTable>, 'id'>>
-type CabinetRow = Required<Omit<Insertable<CabinetItemsTable>, 'id' | 'status'>>
-
-const DRAW_COLUMNS: (keyof DrawRow)[] = ['user_id', 'lottery_format', 'prize_id', 'consumption_type', 'cost', 'prize_name', 'prize_img', 'jiazhi_fen', 'created_at']
-const CABINET_COLUMNS: (keyof CabinetRow)[] = [
-  'user_id', 'draw_id', 'lottery_format', 'prize_id', 'integral_id', 'name', 'img', 'jiazhi_fen', 'score_price', 'prize_type', 'created_at', 'updated_at',
-]
-const insertDraw = compiledQuery((db, slot: SlotOf<DrawRow>) =>
-  db
-    .insertInto('lottery_draws')
-    .values(slotsFor(slot, DRAW_COLUMNS))
-    .returning((eb) => ['id', heldVersion(db, eb)]),
-)
-const insertCabinetItem = compiledQuery((db, slot: SlotOf<CabinetRow>) => db.insertInto('cabinet_items').values(slotsFor(slot, CABINET_COLUMNS)))
-
-/**
- * The draw records and, for each, its cabinet item (status 1, in the cabinet); with the
- * catalogue's version as the first record's insert read it.
- */
-async function writeDraws(
-  trx: Transaction<Database>,
-  d: { userId: number; lotteryFormat: number; consumption: number; unitCost: number; win: PrizeRow[]; now: number },
-): Promise<{ drawIds: number[]; version: number | string | null }> {
-  const ids: number[] = []
-  let version: number | string | null = null
-  for (const prize of d.win) {
-    const [draw] = (
-      await insertDraw(trx, {
-        user_id: d.userId,
-        lottery_format: d.lotteryFormat,
-        prize_id: prize.id,
-        consumption_type: d.consumption,
-        cost: d.unitCost,
-        prize_name: prize.name,
-        prize_img: prize.img,
-        jiazhi_fen: prize.jiazhi_fen,
-        created_at: d.now,
-      })
-    ).rows
-    await insertCabinetItem(trx, {
-      user_id: d.userId,
-      draw_id: draw.id,
-      lottery_format: d.lotteryFormat,
-      prize_id: prize.id,
-      integral_id: prize.integral_id,
-      name: prize.name,
-      img: prize.img,
-      jiazhi_fen: prize.jiazhi_fen,
-      score_price: prize.score_price,
-      prize_type: prize.kind,
-      created_at: d.now,
-      updated_at: d.now,
-    })
-    ids.push(draw.id)
-    if (ids.length === 1) version = draw.catalogue_version
-  }
-  return { drawIds: ids, version }
-}
-
-async function useCredits(trx: Transaction<Database>, userId: number, count: number, now: number): Promise<boolean> {
-  const result = await trx
-    .updateTable('lottery_credits')
-    .set((eb) => ({ draws: eb('draws', '-', count), updated_at: now }))
-    .where('user_id', '=', userId)
-    .where('draws', '>=', count)
-    .executeTakeFirst()
-  return Number(result.numUpdatedRows) === 1
-}
-
-/** The day's free draw; false when it was taken already (the key (user, day) is unique). */
-async function takeFreeDraw(trx: Transaction<Database>, userId: number, now: number): Promise<boolean> {
-  const result = await trx
-    .insertInto('lottery_free_draws')
-    .values({ user_id: userId, day: chinaDay(now), created_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
-    .executeTakeFirst()
-  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1
+const REFUSALS: Record<Consumption, string> = {
+  [ConsumptionType.points]: DrawMessages.noPoints,
+  [ConsumptionType.money]: DrawMessages.noCredits,
+  [ConsumptionType.free]: DrawMessages.freeUsed,
 }
 
 /** 0 while the user has not taken today's free draw, 1 once taken. */
