@@ -2,7 +2,7 @@ import path from 'node:path'
 import { defineConfig } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { runtimeFixes } from './scripts/runtime-fixes'
-import { bundleReport, firstRoute, frameInStepsPlugin, precompressBuild, preloadFirstRoute, startAppInSteps } from './scripts/first-view'
+import { bundleReport, compileFirstViewAtLoad, firstRoute, frameInStepsPlugin, precompressBuild, preloadFirstRoute, startAppInSteps } from './scripts/first-view'
 import { localFontsOnly } from './scripts/local-fonts'
 import { plainViewAndText } from './scripts/plain-elements'
 
@@ -10,6 +10,7 @@ import { plainViewAndText } from './scripts/plain-elements'
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as typeof uniModule
 const isH5 = (process.env.UNI_PLATFORM ?? 'h5') === 'h5'
 let outDir = ''
+const pagesJson = new URL('./src/pages.json', import.meta.url).pathname
 
 /** The phone app is one script: what the browser build fetches when first needed is inlined there. */
 function inlineLazyModules() {
@@ -35,7 +36,8 @@ export default defineConfig({
       ? [
           startAppInSteps(new URL('./src/main.ts', import.meta.url).pathname),
           frameInStepsPlugin(),
-          preloadFirstRoute(() => firstRoute(new URL('./src/pages.json', import.meta.url).pathname)),
+          preloadFirstRoute(() => firstRoute(pagesJson)),
+          compileFirstViewAtLoad(() => firstRoute(pagesJson)),
           { name: 'mh:out-dir', configResolved: (config: { root: string; build: { outDir: string } }) => void (outDir = path.resolve(config.root, config.build.outDir)) },
           precompressBuild(() => outDir),
           // Sizes before minifying, module by module: what to cut from the first view.

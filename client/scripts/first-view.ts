@@ -168,6 +168,30 @@ export function preloadFirstRoute(pagePath: () => string): Plugin {
   }
 }
 
+/**
+ * V8 compiles a script's functions one by one on the main thread when each is first called; on
+ * a cold start that is a good share of the start's work. This comment, first in a file, tells it
+ * that every function of the file runs at load: they are compiled while the file streams in, on
+ * a thread of their own. Put on the entry and the first route's chunks; browsers that do not know
+ * it read a comment.
+ */
+export const COMPILE_AT_LOAD = '//# allFunctionsCalledOnLoad\n'
+
+export function compileFirstViewAtLoad(pagePath: () => string): Plugin {
+  return {
+    name: 'mh:compile-first-view-at-load',
+    apply: 'build',
+    generateBundle: {
+      // After minifying, which would drop the comment.
+      order: 'post',
+      handler(_options, bundle) {
+        const entries = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+        for (const chunk of [...entries, ...routeChunks(bundle, pagePath())]) chunk.code = COMPILE_AT_LOAD + chunk.code
+      },
+    },
+  }
+}
+
 /** Where a module comes from: its package, or the app's own folder. */
 function origin(id: string): string {
   const file = id.replace(/\\/g, '/').replace(/\?.*$/, '')
