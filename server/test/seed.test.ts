@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../src/auth/password'
 import { migrateToLatest } from '../src/db/migrate'
@@ -35,6 +37,20 @@ describe('seed', () => {
     const again = await db.selectFrom('users').selectAll().where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
     expect(again).toEqual(user)
     expect(await verifyPassword('demo-pw-9', user.password_hash, settings.passwordPepper)).toBe(true)
+  })
+
+  it('draws every prize with its lettering as outlines: a picture shown during a draw lays out no text', async () => {
+    const { db, settings, ...rest } = await openTestDatabase()
+    close = rest.close
+    await migrateToLatest(db)
+    await runSeeds(db, settings)
+    const pictures = await db.selectFrom('lottery_prizes').select('img').distinct().execute()
+    expect(pictures.length).toBeGreaterThan(0)
+    for (const { img } of pictures) {
+      const drawing = fs.readFileSync(path.join(settings.assetsUploadDir, img.replace(/^\/upload\//, '')), 'utf8')
+      expect(drawing, img).toMatch(/^<svg /)
+      expect(drawing, img).not.toMatch(/<text[\s>]/)
+    }
   })
 
   it('gives every seeded user a ledger that adds up to the points balance', async () => {
