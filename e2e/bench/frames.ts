@@ -74,8 +74,8 @@ async function animate(page: Page, animation: Animation): Promise<FrameFigures> 
     const drawn = page.waitForResponse((r) => r.url().split('?')[0].endsWith(LOTTERY_PATH) && String(JSON.parse(r.request().postData() ?? '{}').type) === '2', { timeout: 30_000 })
     await Promise.all([drawn, page.locator(`${SHOWN} [data-testid="${animation.tap}"]`).tap()])
     // Polled rarely, so that the probe itself costs the page next to nothing. The popup may be
-    // built before it shows: it counts once it takes room on the screen.
-    await page.waitForFunction((selector) => !!document.querySelector(selector)?.getClientRects().length, `${SHOWN} [data-testid="win-popup"]`, { polling: 250, timeout: 30_000 })
+    // built and laid out before it shows: it counts once it is drawn.
+    await page.waitForFunction((selector) => !!document.querySelector(selector)?.checkVisibility({ visibilityProperty: true }), `${SHOWN} [data-testid="win-popup"]`, { polling: 250, timeout: 30_000 })
     return figures(await page.evaluate<{ frames: number[]; longTasks: number }>(STOP_RECORDING))
   } finally {
     await throttleCpu(cdp, 1)

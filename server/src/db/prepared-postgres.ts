@@ -1,5 +1,5 @@
 import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely'
-import type pg from 'pg'
+import pg from 'pg'
 
 /** Names of the texts that run as prepared statements, in the order they were first seen. */
 const names = new Map<string, string>()
@@ -24,7 +24,14 @@ class PreparingClient implements PostgresPoolClient {
   query(textOrCursor: string | PostgresCursor<unknown>, values?: ReadonlyArray<unknown>): unknown {
     if (typeof textOrCursor !== 'string') return this.client.query(textOrCursor as unknown as pg.Submittable)
     const name = names.get(textOrCursor)
-    return this.client.query({ name, text: textOrCursor, values: values as unknown[] })
+    if (!name) return this.client.query(textOrCursor, values as unknown[])
+    // A query made from the text and then named: the driver copies a config object (`{ name,
+    // text, values }`) descriptor by descriptor at every run, which costs more than the rest of the call.
+    return new Promise((resolve, reject) => {
+      const query = new pg.Query(textOrCursor, values as unknown[], (error: Error | undefined, result: unknown) => (error ? reject(error) : resolve(result)))
+      ;(query as unknown as { name: string }).name = name
+      this.client.query(query)
+    })
   }
 
   release(destroy?: boolean): void {

@@ -5,7 +5,7 @@
  * process: several server processes each count their own share.
  */
 import { endpointPath, type EndpointKey } from '@muheji/contract'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import type { RateLimitSettings } from '../settings'
 import { refuse } from './envelope'
 import { isApiPath } from './errors'
@@ -63,25 +63,28 @@ const exempt = (url: string) => !isApiPath(url) || url.startsWith('/api/pay/noti
 export function registerRateLimits(app: FastifyInstance, limits: RateLimitSettings | null): void {
   if (!limits) return
   const counter = (max: number) => (max > 0 ? new RequestCounter(max) : null)
-  const everyRequest = counter(limits.all)
   const byRoute = new Map<string, { group: Group; counter: RequestCounter }>()
   for (const [group, keys] of Object.entries(GROUPS) as [Group, EndpointKey[]][]) {
     const tight = counter(limits[group])
     if (tight) for (const key of keys) byRoute.set(`/api${endpointPath(key)}`, { group, counter: tight })
   }
 
-  app.addHook('onRequest', (request, reply, done) => {
-    if (exempt(request.url)) return done()
-    const now = Date.now()
-    const tight = byRoute.get(request.routeOptions.url ?? '')
-    for (const [group, limit] of [['all', everyRequest], [tight?.group, tight?.counter]] as const) {
-      const wait = limit?.count(request.ip, now)
-      if (!wait) continue
+  /** Counts the request against a limit; past it, answers it here, so that it goes no further. */
+  const check = (group: Group | 'all', limit: RequestCounter): onRequestHookHandler =>
+    function (request, reply, done) {
+      if (exempt(request.url)) return done()
+      const wait = limit.count(request.ip, Date.now())
+      if (!wait) return done()
       request.log.info({ refusal: 'rate limit', group }, 'request refused')
-      // Answered here, so the request goes no further.
       reply.header('retry-after', String(wait)).send(refuse(TOO_FREQUENT))
-      return
     }
-    done()
+
+  // The limit of every request is counted first, then a tight group's, before any hook of the
+  // route's own. The group is found once, when its routes are registered.
+  const everyRequest = counter(limits.all)
+  if (everyRequest) app.addHook('onRequest', check('all', everyRequest))
+  app.addHook('onRoute', (route) => {
+    const tight = byRoute.get(route.url)
+    if (tight) route.onRequest = [check(tight.group, tight.counter), ...[route.onRequest ?? []].flat()]
   })
 }
