@@ -108,40 +108,42 @@ const statements: Record<Consumption, ReturnType<typeof drawStatement>> = {
 }
 
 export async function writeDrawsInOneStatement(db: Db, catalogue: Catalogue, w: DrawWrite): Promise<Written> {
-  const { win } = w
-  let answer
-  try {
-    ;[answer] = (
-      await statements[w.consumption](db, {
-        userId: w.userId,
-        lotteryFormat: w.lotteryFormat,
-        consumption: w.consumption,
-        unitCost: w.unitCost,
-        total: w.unitCost * win.length,
-        count: win.length,
-        day: chinaDay(w.now),
-        now: w.now,
-        version: catalogue.version,
-        reason: w.reason,
-        kind: w.submission?.kind ?? null,
-        key: w.submission?.key ?? null,
-        result: JSON.stringify(win.map((p) => p.id)),
-        prizeIds: win.map((p) => p.id),
-        names: win.map((p) => p.name),
-        imgs: win.map((p) => p.img),
-        values: win.map((p) => p.jiazhi_fen),
-        integralIds: win.map((p) => p.integral_id),
-        scorePrices: win.map((p) => p.score_price),
-        kinds: win.map((p) => p.kind),
-      })
-    ).rows
-  } catch (error) {
-    if (isTakenKey(error)) return 'repeated'
+  const result = await statements[w.consumption](db, argsOf(catalogue, w)).catch((error: unknown) => {
+    if (isTakenKey(error)) return null
     throw error
-  }
+  })
+  if (!result) return 'repeated'
+  const [answer] = result.rows
   confirmCatalogue(db, catalogue, answer.version)
   return answer.paid ? 'paid' : 'refused'
 }
 
+function argsOf(catalogue: Catalogue, w: DrawWrite): Args {
+  const { win } = w
+  return {
+    userId: w.userId,
+    lotteryFormat: w.lotteryFormat,
+    consumption: w.consumption,
+    unitCost: w.unitCost,
+    total: w.unitCost * win.length,
+    count: win.length,
+    day: chinaDay(w.now),
+    now: w.now,
+    version: catalogue.version,
+    reason: w.reason,
+    kind: w.submission?.kind ?? null,
+    key: w.submission?.key ?? null,
+    result: JSON.stringify(win.map((p) => p.id)),
+    prizeIds: win.map((p) => p.id),
+    names: win.map((p) => p.name),
+    imgs: win.map((p) => p.img),
+    values: win.map((p) => p.jiazhi_fen),
+    integralIds: win.map((p) => p.integral_id),
+    scorePrices: win.map((p) => p.score_price),
+    kinds: win.map((p) => p.kind),
+  }
+}
+
+/** The key's unique violation: another draw with this key committed while this one was at work. */
 const isTakenKey = (error: unknown) =>
   typeof error === 'object' && error !== null && 'code' in error && error.code === '23505' && 'constraint' in error && error.constraint === 'submissions_pk'
