@@ -2,7 +2,7 @@ import path from 'node:path'
 import { defineConfig } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { runtimeFixes } from './scripts/runtime-fixes'
-import { bundleReport, compileFirstViewAtLoad, firstRoute, frameInStepsPlugin, precompressBuild, preloadFirstRoute, startAppInSteps } from './scripts/first-view'
+import { bundleReport, compileFirstViewAtLoad, firstRoute, firstRouteInOneChunk, frameInStepsPlugin, precompressBuild, startAppInSteps } from './scripts/first-view'
 import { localFontsOnly } from './scripts/local-fonts'
 import { plainViewAndText } from './scripts/plain-elements'
 
@@ -36,7 +36,7 @@ export default defineConfig({
       ? [
           startAppInSteps(new URL('./src/main.ts', import.meta.url).pathname),
           frameInStepsPlugin(),
-          preloadFirstRoute(() => firstRoute(pagesJson)),
+          firstRouteInOneChunk(() => new URL(`./src/${firstRoute(pagesJson)}.vue`, import.meta.url).pathname),
           compileFirstViewAtLoad(() => firstRoute(pagesJson)),
           { name: 'mh:out-dir', configResolved: (config: { root: string; build: { outDir: string } }) => void (outDir = path.resolve(config.root, config.build.outDir)) },
           precompressBuild(() => outDir),

@@ -1,12 +1,11 @@
 // Build plugins for the H5 app's first view: the app starts in short tasks, the first
-// route's chunks are announced in index.html so that they load beside the entry instead of
-// after it, and every text file of the build gets brotli and gzip twins that the server
-// sends as they stand.
+// route's own modules come in one chunk, the first view is compiled while it streams in, and
+// every text file of the build gets brotli and gzip twins that the server sends as they stand.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { OutputBundle, OutputChunk } from 'rollup'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { ManualChunkMeta, OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin } from 'vite'
 import { H5_RUNTIME } from './runtime-fixes'
 
 /** What the framework appends to main.ts: build the app, install the runtime, mount, in one go. */
@@ -127,7 +126,8 @@ export function firstRoute(pagesJsonFile: string): string {
 /** The chunk of a page and, depth first, every chunk it imports statically, the entry's excepted. */
 export function routeChunks(bundle: OutputBundle, pagePath: string): OutputChunk[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-  const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${pagePath}.vue`))
+  const isPage = (id: string) => id.replace(/\\/g, '/').endsWith(`/${pagePath}.vue`)
+  const page = chunks.find((c) => (c.facadeModuleId && isPage(c.facadeModuleId)) || c.moduleIds.some(isPage))
   if (!page) return []
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const seen = new Set<string>()
@@ -145,26 +145,49 @@ export function routeChunks(bundle: OutputBundle, pagePath: string): OutputChunk
   return order
 }
 
-/** Announces the first route's scripts and styles in index.html. */
-export function preloadFirstRoute(pagePath: () => string): Plugin {
+/** Every module `from` imports, directly or not, `from` included. */
+function staticallyReached(from: string, meta: ManualChunkMeta): Set<string> {
+  const seen = new Set<string>()
+  const visit = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    for (const imported of meta.getModuleInfo(id)?.importedIds ?? []) visit(imported)
+  }
+  visit(from)
+  return seen
+}
+
+/** The modules the first route's page brings with it that the entry does not hold already. */
+export function firstRouteModules(pageFile: string, meta: ManualChunkMeta): Set<string> {
+  const inEntry = new Set<string>()
+  for (const id of meta.getModuleIds()) if (meta.getModuleInfo(id)?.isEntry) staticallyReached(id, meta).forEach((m) => inEntry.add(m))
+  return new Set([...staticallyReached(pageFile, meta)].filter((id) => !inEntry.has(id)))
+}
+
+export const FIRST_ROUTE_CHUNK = 'first-route'
+
+/**
+ * The first route's own modules in one chunk (its script and one style sheet), which main.ts asks
+ * for as soon as the app starts: one round trip after the entry, where a dozen small files took
+ * several on a slow line. Nothing is announced in index.html, so the entry has the line to itself
+ * while it loads. A module the page shares with the entry stays in the entry.
+ */
+export function firstRouteInOneChunk(pageFile: () => string): Plugin {
+  let modules: Set<string> | undefined
   return {
-    name: 'mh:preload-first-route',
+    name: 'mh:first-route-in-one-chunk',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return []
-        const tags: HtmlTagDescriptor[] = []
-        const styles = new Set<string>()
-        for (const chunk of routeChunks(ctx.bundle, pagePath())) {
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' })
-          for (const css of (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) styles.add(css)
-        }
-        // Fetched now, applied when the route adds them: the page is not held up by them.
-        for (const css of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${css}` }, injectTo: 'head' })
-        return tags
+    config: () => ({
+      build: {
+        rollupOptions: {
+          output: {
+            // Only the modules named go in; what they import stays where it would be.
+            onlyExplicitManualChunks: true,
+            manualChunks: (id: string, meta: ManualChunkMeta) => ((modules ??= firstRouteModules(pageFile(), meta)).has(id) ? FIRST_ROUTE_CHUNK : undefined),
+          },
+        },
       },
-    },
+    }),
   }
 }
 
