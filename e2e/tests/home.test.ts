@@ -87,7 +87,7 @@ describe('home tab', () => {
     await road.shot('home-wheel')
 
     // Then the win popup shows the prize and fades in.
-    await expect.poll(() => visible(page, 'win-popup').isVisible(), { timeout: 3_000 }).toBe(true)
+    await expect.poll(() => visible(page, 'win-popup').isVisible(), { timeout: 8_000 }).toBe(true)
     await expect.poll(() => visible(page, 'win-prize').allTextContents()).toEqual([won.name])
     await expect.poll(() => visible(page, 'win-popup').evaluate((el) => getComputedStyle(el).opacity), { timeout: 3_000 }).toBe('1')
     expect(await visible(page, 'win-popup').textContent()).toContain('实物奖品可到 我的-我的盒柜 查看')

@@ -63,6 +63,9 @@ describe('long record lists', () => {
     // The last page's rows come a few a frame.
     await expect.poll(async () => ((l) => l.tops.length + l.roomed)(await layout(page, row))).toBeGreaterThanOrEqual(ENTRIES)
 
+    // The footer says so before the last page's rows are in, so the screen may stand well above
+    // the end, where the last run can rightly be away: the finger goes on to the end.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     // At the end the first rows are away, their room holding the page's height: nothing moves.
     await expect.poll(async () => (await layout(page, row)).roomed).toBeGreaterThan(0)
     const end = await layout(page, row)
