@@ -73,7 +73,6 @@ const KNOWN_HEADERS_MAX = 64
 /** The language this request asked for. */
 export function languageOf(request: FastifyRequest): ReplyLanguage {
   const header = request.headers[LANGUAGE_HEADER]
-  if (header === undefined) return 'zh'
   if (typeof header !== 'string') return replyLanguage(header)
   let language = knownHeaders.get(header)
   if (language === undefined) {
